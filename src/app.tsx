@@ -1,0 +1,42 @@
+import { useEffect } from 'preact/hooks';
+import { lifecycle } from './platform/lifecycle';
+import { AppPages } from './routes/app_pages';
+import { Nav, NavigatorView } from './toolkit/navigator';
+import { watchScreenSize } from './toolkit/screen';
+import { LoadingLayer, ToastLayer } from './toolkit/toast';
+
+export const APP_TITLE = 'Zorvik';
+export const INITIAL_ROUTE = '/splash';
+/** Chinese first, English second; the app's own texts are Chinese only. */
+export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
+
+let started = false;
+
+/** Sets up the navigator once: the route table, the back key, the first route. */
+function startNavigator(): void {
+  if (started) return;
+  started = true;
+  watchScreenSize();
+  Nav.configure(AppPages.pages, { onExitRequest: () => lifecycle.get().exit(0) });
+  lifecycle.get().onBackButton(() => void Nav.back());
+  void Nav.push(INITIAL_ROUTE);
+}
+
+/**
+ * The root: screen adaptation around the app, the navigator with the toast layer directly around
+ * it and the loading-overlay layer around that, so a loading overlay lies above any toast.
+ */
+export function MyApp() {
+  startNavigator();
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = SUPPORTED_LOCALES[0];
+  }, []);
+  return (
+    <div class="zv-app">
+      <NavigatorView />
+      <ToastLayer />
+      <LoadingLayer />
+    </div>
+  );
+}

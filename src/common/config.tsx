@@ -1,0 +1,45 @@
+import { systemUi } from '../platform/system_ui';
+import { w } from '../toolkit/screen';
+import { Loading } from '../toolkit/toast';
+import { SpUtil } from '../utils/sp_util';
+
+function ToastIcon({ src }: { src: string }) {
+  const size = w(48);
+  return (
+    <img class="zv-toast-icon" src={src} alt="" width={size} height={size} style={{ objectFit: 'cover' }} />
+  );
+}
+
+/** What runs before the first screen exists. */
+export class Config {
+  /**
+   * Opens the preference store (so every read from the first controller on sees stored values),
+   * sets the loading overlay's look, starts the app, then asks for portrait and the status-bar look.
+   * A refusal of either request (a browser tab refuses both) is ignored.
+   */
+  static async init(runner: () => void): Promise<void> {
+    await SpUtil.getInstance();
+    Config.initLoading();
+    runner();
+    systemUi
+      .get()
+      .lockPortrait()
+      .catch(() => {});
+    await systemUi
+      .get()
+      .setLightStatusBar()
+      .catch(() => {});
+  }
+
+  /** The look of every toast and loading overlay of the app. */
+  static initLoading(): void {
+    Loading.style = {
+      position: 'center',
+      fontSize: 16,
+      textPadding: [0, 0, 0, 12],
+      contentPadding: [30, 20],
+      successIcon: <ToastIcon src="assets/images/common/icon_toast_success.png" />,
+      errorIcon: <ToastIcon src="assets/images/common/icon_toast_fail.png" />,
+    };
+  }
+}

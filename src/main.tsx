@@ -1,0 +1,16 @@
+import { render } from 'preact';
+import { MyApp } from './app';
+import { Config } from './common/config';
+import { Nav } from './toolkit/navigator';
+import { Loading, Toast } from './toolkit/toast';
+import './style/app.css';
+
+/** The entry: the store opens before the first screen is built. */
+export function main(): Promise<void> {
+  return Config.init(() => render(<MyApp />, document.getElementById('app')!));
+}
+
+// A handle for debugging on a phone (remote DevTools) and for the browser tests.
+Object.assign(globalThis, { zorvik: { nav: Nav, toast: Toast, loading: Loading } });
+
+void main();

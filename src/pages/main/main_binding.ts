@@ -1,0 +1,15 @@
+import type { Binding } from '../../toolkit/navigator';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { HomeLogic } from '../home/home_logic';
+import { MineLogic } from '../mine/mine_logic';
+import { SOSRemindLogic } from '../sos/sos_remind_logic';
+import { MainLogic } from './main_logic';
+
+export class MainBinding implements Binding {
+  dependencies(): void {
+    ControllerRegistry.lazyPut(MainLogic, () => new MainLogic());
+    ControllerRegistry.lazyPut(MineLogic, () => new MineLogic());
+    ControllerRegistry.lazyPut(SOSRemindLogic, () => new SOSRemindLogic());
+    ControllerRegistry.lazyPut(HomeLogic, () => new HomeLogic());
+  }
+}

@@ -1,0 +1,4 @@
+import { BaseController } from '../../../common/base_controller';
+
+/** The controller of this screen. */
+export class GuantityAngleLogic extends BaseController {}

@@ -1,0 +1,5 @@
+import { PlainPage } from '../../../widgets/plain_page';
+
+export function LightNightPage() {
+  return <PlainPage title="小夜灯" />;
+}

@@ -1,0 +1,352 @@
+import { type ComponentChild, cloneElement, createContext, isValidElement } from 'preact';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ControllerRegistry } from './registry';
+import { Rx, useRx } from './rx';
+import { screenVersion } from './screen';
+
+/** Registers a route's controllers before its page is built. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  path: string;
+  /** Builds the page once, when the route is pushed, after its binding ran. */
+  page: () => ComponentChild;
+  binding?: Binding;
+}
+
+export type RouteArgs = Record<string, unknown>;
+
+export interface DialogOptions {
+  /** A tap on the dimmed barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The back key closes the dialog (true unless said otherwise). */
+  backDismissible?: boolean;
+  barrierColor?: string;
+  /** A name for tests and debugging; dialogs have no path of their own. */
+  name?: string;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly kind: 'page' | 'dialog';
+  readonly args: RouteArgs | undefined;
+  readonly dialog?: Required<Omit<DialogOptions, 'name'>>;
+  element: ComponentChild;
+  /** Asked before the back key pops this route; false keeps it. */
+  willPop?: () => boolean | Promise<boolean>;
+  settle: (result: unknown) => void;
+}
+
+export interface RouteObserver {
+  didPush?(entry: RouteEntry): void;
+  didRemove?(entry: RouteEntry): void;
+}
+
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+export const SLIDE_MS = 300;
+
+/**
+ * The app's navigator: a stack of named page routes and dialog routes. Pushing a route runs its
+ * binding, then its page builder, with the new route already on top, so controllers created by the
+ * builder belong to it; removing a route tells the registry, which closes what the route owned.
+ */
+export class Nav {
+  static readonly stack = new Rx<RouteEntry[]>([]);
+  /** Routes on their way out, still drawn while they slide away. */
+  static readonly leaving = new Rx<RouteEntry[]>([]);
+  private static table = new Map<string, RouteDef>();
+  private static nextId = 1;
+  private static readonly observers = new Set<RouteObserver>();
+  /** What the back key does when only one page is left and it does not handle the key. */
+  private static onExit: () => void = () => {};
+
+  static configure(routes: readonly RouteDef[], options: { onExitRequest?: () => void } = {}): void {
+    Nav.table = new Map(routes.map((r) => [r.path, r]));
+    if (options.onExitRequest) Nav.onExit = options.onExitRequest;
+    ControllerRegistry.attachRouteSource(() => Nav.top?.id);
+  }
+
+  static addObserver(observer: RouteObserver): () => void {
+    Nav.observers.add(observer);
+    return () => Nav.observers.delete(observer);
+  }
+
+  static get top(): RouteEntry | undefined {
+    const s = Nav.stack.value;
+    return s[s.length - 1];
+  }
+
+  /** The topmost page route (dialogs above it skipped). */
+  static get currentPage(): RouteEntry | undefined {
+    const s = Nav.stack.value;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]!.kind === 'page') return s[i];
+    return undefined;
+  }
+
+  static get currentPath(): string | undefined {
+    return Nav.currentPage?.path;
+  }
+
+  /** The argument map the current page was pushed with. */
+  static get arguments(): RouteArgs | undefined {
+    return Nav.currentPage?.args;
+  }
+
+  /** Pushes a page of the route table; resolves with the value the page is popped with. */
+  static push<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
+    const def = Nav.table.get(path);
+    if (!def) throw new Error(`No route named "${path}"`);
+    return new Promise<R | undefined>((resolve) => {
+      const entry = Nav.newEntry(path, 'page', args, resolve as (r: unknown) => void);
+      Nav.stack.value = [...Nav.stack.value, entry];
+      def.binding?.dependencies();
+      entry.element = def.page();
+      Nav.stack.refresh();
+      for (const o of Nav.observers) o.didPush?.(entry);
+    });
+  }
+
+  /** Shows a dialog as a route above a dimmed barrier; resolves when it is popped. */
+  static showDialog<R = unknown>(
+    build: () => ComponentChild,
+    options: DialogOptions = {},
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = Nav.newEntry(
+        options.name ?? 'dialog',
+        'dialog',
+        undefined,
+        resolve as (r: unknown) => void,
+        {
+          barrierDismissible: options.barrierDismissible ?? true,
+          backDismissible: options.backDismissible ?? true,
+          barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+        },
+      );
+      Nav.stack.value = [...Nav.stack.value, entry];
+      entry.element = build();
+      Nav.stack.refresh();
+      for (const o of Nav.observers) o.didPush?.(entry);
+    });
+  }
+
+  /** Pops the top route (page or dialog). Does nothing when only one route is left. */
+  static pop(result?: unknown): void {
+    const s = Nav.stack.value;
+    if (s.length <= 1) return;
+    Nav.removeEntries([s[s.length - 1]!], s.slice(0, -1), result);
+  }
+
+  /** True when a dialog route is on top. */
+  static get isDialogOpen(): boolean {
+    return Nav.top?.kind === 'dialog';
+  }
+
+  /** Pops routes until the page named `path` is on top. */
+  static popUntil(path: string): void {
+    const s = Nav.stack.value;
+    let keep = s.length;
+    while (keep > 1 && !(s[keep - 1]!.kind === 'page' && s[keep - 1]!.path === path)) keep--;
+    if (keep === s.length) return;
+    Nav.removeEntries(s.slice(keep).reverse(), s.slice(0, keep));
+  }
+
+  /**
+   * Replaces every route with the page `path`. The new page is built first, so its binding and
+   * controllers exist before the old routes' controllers are closed.
+   */
+  static offAllNamed<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
+    const old = Nav.stack.value;
+    const done = Nav.push<R>(path, args);
+    const next = Nav.top!;
+    Nav.removeEntries([...old].reverse(), [next]);
+    return done;
+  }
+
+  /** The back key: asks the top route, then pops it; with one page left, asks to leave the app. */
+  static async back(): Promise<void> {
+    const top = Nav.top;
+    if (!top) return;
+    if (top.kind === 'dialog' && !top.dialog!.backDismissible) return;
+    if (top.willPop && !(await top.willPop())) return;
+    if (Nav.top !== top) return;
+    if (Nav.stack.value.length <= 1) {
+      Nav.onExit();
+      return;
+    }
+    Nav.pop();
+  }
+
+  /** Forgets every route without closing anything; for tests that start from nothing. */
+  static reset(): void {
+    Nav.stack.value = [];
+    Nav.leaving.value = [];
+    Nav.observers.clear();
+  }
+
+  private static newEntry(
+    path: string,
+    kind: RouteEntry['kind'],
+    args: RouteArgs | undefined,
+    settle: (r: unknown) => void,
+    dialog?: RouteEntry['dialog'],
+  ): RouteEntry {
+    return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle };
+  }
+
+  private static removeEntries(removed: RouteEntry[], remaining: RouteEntry[], result?: unknown): void {
+    Nav.stack.value = remaining;
+    Nav.leaving.value = [...Nav.leaving.value, ...removed];
+    for (const entry of removed) {
+      ControllerRegistry.routeRemoved(entry.id);
+      for (const o of Nav.observers) o.didRemove?.(entry);
+      entry.settle(entry === removed[0] ? result : undefined);
+    }
+  }
+
+  /** Called by the view once a leaving route has finished its exit. */
+  static _forgetLeaving(entry: RouteEntry): void {
+    Nav.leaving.value = Nav.leaving.value.filter((e) => e !== entry);
+  }
+}
+
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The route a component is drawn in. */
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets the page decide what the back key does while it is on top: the handler answers whether the
+ * route may be popped (the main page's double press to quit answers false).
+ */
+export function useWillPop(handler: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useLayoutEffect(() => {
+    if (!route) return;
+    route.willPop = () => ref.current();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route]);
+}
+
+function animate(el: Element | null, frames: Keyframe[], ms: number, done?: () => void): void {
+  const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (!el || typeof (el as HTMLElement).animate !== 'function' || reduced) {
+    done?.();
+    return;
+  }
+  const a = (el as HTMLElement).animate(frames, { duration: ms, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
+  if (done) a.onfinish = done;
+}
+
+function RouteView({
+  entry,
+  covered,
+  leaving,
+  version,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  leaving: boolean;
+  version: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const isFirst = entry.id === 1;
+  // A covered page stays visible while the page above slides in over it, then is hidden.
+  const [hidden, setHidden] = useState(false);
+  useLayoutEffect(() => {
+    if (!covered) {
+      setHidden(false);
+      return;
+    }
+    const t = setTimeout(() => setHidden(true), SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [covered]);
+  // The page element is built once; a clone makes it draw again when the screen size changed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` is the reason to clone
+  const element = useMemo(
+    () => (version > 0 && isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
+    [entry.element, version],
+  );
+  useLayoutEffect(() => {
+    if (entry.kind === 'dialog') {
+      animate(ref.current, [{ opacity: 0 }, { opacity: 1 }], 150);
+    } else if (!isFirst) {
+      animate(ref.current, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], SLIDE_MS);
+    }
+  }, []);
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const done = () => Nav._forgetLeaving(entry);
+    if (entry.kind === 'dialog') animate(ref.current, [{ opacity: 1 }, { opacity: 0 }], 120, done);
+    else
+      animate(
+        ref.current,
+        [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
+        SLIDE_MS,
+        done,
+      );
+  }, [leaving]);
+
+  const body =
+    entry.kind === 'dialog' ? (
+      <>
+        <div
+          class="zv-barrier"
+          style={{ background: entry.dialog!.barrierColor }}
+          onClick={() => {
+            if (!leaving && entry.dialog!.barrierDismissible && Nav.top === entry) Nav.pop();
+          }}
+        />
+        <div class="zv-dialog-surface">{element}</div>
+      </>
+    ) : (
+      element
+    );
+  return (
+    <div
+      ref={ref}
+      class={entry.kind === 'dialog' ? 'zv-route zv-route-dialog' : 'zv-route zv-route-page'}
+      data-route={entry.path}
+      data-route-id={entry.id}
+      style={covered && hidden ? { visibility: 'hidden' } : undefined}
+      inert={covered || leaving}
+      aria-hidden={covered || leaving ? 'true' : undefined}
+    >
+      <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the route stack: every page stays mounted; pages under another page are hidden. */
+export function NavigatorView() {
+  const stack = useRx(Nav.stack);
+  const leaving = useRx(Nav.leaving);
+  // A new screen size redraws every page, so sizes in design units follow it.
+  const version = useRx(screenVersion);
+  let lastPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]!.kind === 'page') {
+      lastPage = i;
+      break;
+    }
+  }
+  return (
+    <div class="zv-navigator">
+      {stack.map((entry, i) => (
+        <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
+      ))}
+      {leaving.map((entry) => (
+        <RouteView key={entry.id} entry={entry} covered={false} leaving={true} version={version} />
+      ))}
+    </div>
+  );
+}

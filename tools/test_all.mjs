@@ -1,0 +1,88 @@
+// Runs every check: types, lint, unit and component tests (app and server), browser tests.
+// Ends with one plain line "N passed, N failed" (", N skipped" where any), summed over all runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'test-results');
+mkdirSync(out, { recursive: true });
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
+const only = process.argv.slice(2);
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const failures = [];
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  return r.status === 0;
+}
+
+/** A check without a report of its own counts as one test. */
+function check(name, cmd, args) {
+  if (!wanted(name)) return;
+  if (run(name, cmd, args)) passed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('lint', 'npx', ['biome', 'check', '.']);
+
+if (wanted('unit')) {
+  const report = join(out, 'vitest.json');
+  rmSync(report, { force: true });
+  const ok = run('unit', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  const r = readJson(report);
+  if (r) {
+    passed += r.numPassedTests ?? 0;
+    failed += r.numFailedTests ?? 0;
+    skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  }
+  if (!ok && (!r || (r.numFailedTests ?? 0) === 0)) {
+    failed++;
+    failures.push('unit (runner)');
+  } else if (!ok) failures.push('unit');
+}
+
+if (wanted('e2e')) {
+  const report = join(out, 'e2e.json');
+  rmSync(report, { force: true });
+  const built = run('build', 'npx', ['vite', 'build']);
+  const ok = built && run('e2e', 'npx', ['playwright', 'test']);
+  const r = existsSync(report) ? readJson(report) : undefined;
+  if (r?.stats) {
+    passed += r.stats.expected ?? 0;
+    failed += (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0);
+    skipped += r.stats.skipped ?? 0;
+  }
+  if (!ok && !(r?.stats?.unexpected > 0)) {
+    failed++;
+    failures.push('e2e (runner)');
+  } else if (!ok) failures.push('e2e');
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);
