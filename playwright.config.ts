@@ -15,6 +15,7 @@ const port = Number(process.env.E2E_PORT ?? 4391);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
@@ -49,6 +50,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,
-    env: { PORT: String(port), ZORVIK_DB: 'test-results/e2e.db', ZORVIK_DEV: '1' },
+    env: {
+      PORT: String(port),
+      ZORVIK_DIST: process.env.E2E_DIST ?? 'dist',
+      ZORVIK_DB: `test-results/e2e-${port}.db`,
+      ZORVIK_DEV: '1',
+    },
   },
 });

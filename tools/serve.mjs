@@ -5,11 +5,11 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+const dist = resolve(root, process.env.ZORVIK_DIST ?? 'dist');
 const port = Number(process.env.PORT ?? 8787);
 
 if (!existsSync(join(dist, 'index.html')) || process.env.ZORVIK_REBUILD === '1') {
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dist], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

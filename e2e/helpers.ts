@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+/** Where the screenshots of the browser tests go, to be looked at. */
+export const SCREENS_DIR = 'test-results/screens';
+
+/** Saves a screenshot of the whole screen under test-results/screens/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
+}
+
+/** The route on top of the app's page stack (dialogs skipped). */
+export function currentPath(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => (globalThis as unknown as { zorvik: { nav: { currentPath?: string } } }).zorvik.nav.currentPath,
+  );
+}
+
+/** Waits until the page named `path` is on top. */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (p) =>
+      (globalThis as unknown as { zorvik?: { nav: { currentPath?: string } } }).zorvik?.nav.currentPath === p,
+    path,
+  );
+}
