@@ -95,17 +95,16 @@ export class Nav {
     return Nav.currentPage?.args;
   }
 
-  /** Pushes a page of the route table; resolves with the value the page is popped with. */
+  /**
+   * Pushes a page of the route table; resolves with the value the page is popped with. A binding or
+   * builder that throws leaves the stack as it was, and the error reaches the caller.
+   */
   static push<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     const def = Nav.table.get(path);
     if (!def) throw new Error(`No route named "${path}"`);
-    return new Promise<R | undefined>((resolve) => {
-      const entry = Nav.newEntry(path, 'page', args, resolve as (r: unknown) => void);
-      Nav.stack.value = [...Nav.stack.value, entry];
+    return Nav.open<R>(Nav.newEntry(path, 'page', args), () => {
       def.binding?.dependencies();
-      entry.element = def.page();
-      Nav.stack.refresh();
-      for (const o of Nav.observers) o.didPush?.(entry);
+      return def.page();
     });
   }
 
@@ -114,23 +113,30 @@ export class Nav {
     build: () => ComponentChild,
     options: DialogOptions = {},
   ): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const entry = Nav.newEntry(
-        options.name ?? 'dialog',
-        'dialog',
-        undefined,
-        resolve as (r: unknown) => void,
-        {
-          barrierDismissible: options.barrierDismissible ?? true,
-          backDismissible: options.backDismissible ?? true,
-          barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
-        },
-      );
-      Nav.stack.value = [...Nav.stack.value, entry];
-      entry.element = build();
-      Nav.stack.refresh();
-      for (const o of Nav.observers) o.didPush?.(entry);
+    const entry = Nav.newEntry(options.name ?? 'dialog', 'dialog', undefined, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     });
+    return Nav.open<R>(entry, build);
+  }
+
+  private static open<R>(entry: RouteEntry, build: () => ComponentChild): Promise<R | undefined> {
+    const done = new Promise<R | undefined>((resolve) => {
+      entry.settle = resolve as (r: unknown) => void;
+    });
+    // On top before the build, so what the builder creates belongs to this route.
+    Nav.stack.value = [...Nav.stack.value, entry];
+    try {
+      entry.element = build();
+    } catch (error) {
+      Nav.stack.value = Nav.stack.value.filter((e) => e !== entry);
+      ControllerRegistry.routeRemoved(entry.id);
+      throw error;
+    }
+    Nav.stack.refresh();
+    for (const o of Nav.observers) o.didPush?.(entry);
+    return done;
   }
 
   /** Pops the top route (page or dialog). Does nothing when only one route is left. */
@@ -191,10 +197,9 @@ export class Nav {
     path: string,
     kind: RouteEntry['kind'],
     args: RouteArgs | undefined,
-    settle: (r: unknown) => void,
     dialog?: RouteEntry['dialog'],
   ): RouteEntry {
-    return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle };
+    return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle: () => {} };
   }
 
   private static removeEntries(removed: RouteEntry[], remaining: RouteEntry[], result?: unknown): void {

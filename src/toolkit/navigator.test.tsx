@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { type Binding, Nav, type RouteDef } from './navigator';
+import { ControllerRegistry } from './registry';
+
+const events: string[] = [];
+
+class Tracked extends Controller {
+  static made = 0;
+  readonly serial = ++Tracked.made;
+  override onInit() {
+    events.push(`init ${this.constructor.name}#${this.serial}`);
+  }
+  override onClose() {
+    events.push(`close ${this.constructor.name}#${this.serial}`);
+  }
+}
+class AlphaLogic extends Tracked {}
+class BetaLogic extends Tracked {}
+class SharedLogic extends Tracked {}
+
+const binding = (name: string, register: () => void): Binding => ({
+  dependencies() {
+    events.push(`bind ${name}`);
+    register();
+  },
+});
+
+const routes: RouteDef[] = [
+  { path: '/start', page: () => (events.push('build /start'), null) },
+  {
+    path: '/alpha',
+    binding: binding('/alpha', () => {
+      ControllerRegistry.lazyPut(AlphaLogic, () => new AlphaLogic());
+      ControllerRegistry.lazyPut(SharedLogic, () => new SharedLogic());
+    }),
+    page: () => {
+      events.push('build /alpha');
+      ControllerRegistry.find(AlphaLogic);
+      return null;
+    },
+  },
+  {
+    path: '/beta',
+    binding: binding('/beta', () => ControllerRegistry.lazyPut(BetaLogic, () => new BetaLogic())),
+    page: () => {
+      events.push('build /beta');
+      ControllerRegistry.find(BetaLogic);
+      return null;
+    },
+  },
+  // Uses a controller registered by an earlier route's binding.
+  {
+    path: '/uses-shared',
+    page: () => {
+      events.push('build /uses-shared');
+      ControllerRegistry.find(SharedLogic);
+      return null;
+    },
+  },
+];
+
+const paths = () => Nav.stack.value.map((e) => (e.kind === 'dialog' ? `dialog:${e.path}` : e.path));
+
+type Step = [string, () => void];
+const push = (p: string): Step => [`push ${p}`, () => void Nav.push(p)];
+const pop: Step = ['pop', () => Nav.pop()];
+const dialog: Step = ['dialog', () => void Nav.showDialog(() => null, { name: 'd' })];
+
+describe('route stack and controller lifecycle', () => {
+  beforeEach(() => {
+    Nav.reset();
+    ControllerRegistry.reset();
+    Nav.configure(routes);
+    void Nav.push('/start');
+    events.length = 0;
+    Tracked.made = 0;
+  });
+
+  it.each<{ name: string; steps: Step[]; stack: string[]; events: string[] }>([
+    {
+      name: 'binding runs before the builder; the first lookup creates the controller',
+      steps: [push('/alpha')],
+      stack: ['/start', '/alpha'],
+      events: ['bind /alpha', 'build /alpha', 'init AlphaLogic#1'],
+    },
+    {
+      name: 'popping the owner closes its controller; a re-push builds a fresh one',
+      steps: [push('/beta'), pop, push('/beta')],
+      stack: ['/start', '/beta'],
+      events: [
+        'bind /beta',
+        'build /beta',
+        'init BetaLogic#1',
+        'close BetaLogic#1',
+        'bind /beta',
+        'build /beta',
+        'init BetaLogic#2',
+      ],
+    },
+    {
+      name: 'a controller first looked up above its registering route belongs to that upper route',
+      steps: [push('/alpha'), push('/uses-shared'), pop],
+      stack: ['/start', '/alpha'],
+      events: [
+        'bind /alpha',
+        'build /alpha',
+        'init AlphaLogic#1',
+        'build /uses-shared',
+        'init SharedLogic#2',
+        'close SharedLogic#2',
+      ],
+    },
+    {
+      name: 'a dialog is a route: pop closes it and leaves the page and its controller',
+      steps: [push('/beta'), dialog, pop],
+      stack: ['/start', '/beta'],
+      events: ['bind /beta', 'build /beta', 'init BetaLogic#1'],
+    },
+    {
+      name: 'popUntil removes every route above the named page, dialogs included',
+      steps: [push('/alpha'), push('/beta'), dialog, ['popUntil /alpha', () => Nav.popUntil('/alpha')]],
+      stack: ['/start', '/alpha'],
+      events: [
+        'bind /alpha',
+        'build /alpha',
+        'init AlphaLogic#1',
+        'bind /beta',
+        'build /beta',
+        'init BetaLogic#2',
+        'close BetaLogic#2',
+      ],
+    },
+    {
+      name: 'replace all builds the new page before closing the old routes',
+      steps: [push('/alpha'), ['offAll /beta', () => void Nav.offAllNamed('/beta')]],
+      stack: ['/beta'],
+      events: [
+        'bind /alpha',
+        'build /alpha',
+        'init AlphaLogic#1',
+        'bind /beta',
+        'build /beta',
+        'init BetaLogic#2',
+        'close AlphaLogic#1',
+      ],
+    },
+    {
+      name: 'pop with one route left does nothing',
+      steps: [pop, pop],
+      stack: ['/start'],
+      events: [],
+    },
+  ])('$name', ({ steps, stack, events: expected }) => {
+    for (const [, run] of steps) run();
+    expect(paths()).toEqual(stack);
+    expect(events).toEqual(expected);
+  });
+
+  it('a registration nobody looked up is forgotten with the route that made it', () => {
+    void Nav.push('/alpha');
+    expect(ControllerRegistry.isRegistered(SharedLogic)).toBe(true);
+    Nav.pop();
+    expect(ControllerRegistry.isRegistered(SharedLogic)).toBe(false);
+    expect(events).not.toContain('init SharedLogic#2');
+    expect(() => Nav.push('/uses-shared')).toThrow(/SharedLogic is not registered/);
+  });
+
+  it('registering an already registered type keeps the first registration', () => {
+    const first = new AlphaLogic();
+    ControllerRegistry.lazyPut(AlphaLogic, () => first);
+    ControllerRegistry.lazyPut(AlphaLogic, () => new AlphaLogic());
+    expect(ControllerRegistry.find(AlphaLogic)).toBe(first);
+  });
+
+  it('tags keep controllers of one type apart', () => {
+    const a = ControllerRegistry.put(AlphaLogic, new AlphaLogic(), 'a');
+    const b = ControllerRegistry.put(AlphaLogic, new AlphaLogic(), 'b');
+    expect(ControllerRegistry.find(AlphaLogic, 'a')).toBe(a);
+    expect(ControllerRegistry.find(AlphaLogic, 'b')).toBe(b);
+    expect(() => ControllerRegistry.find(AlphaLogic)).toThrow(/AlphaLogic is not registered/);
+  });
+
+  it('a lookup of an unregistered type fails naming the type', () => {
+    expect(() => ControllerRegistry.find(BetaLogic)).toThrow(/BetaLogic is not registered/);
+    expect(() => ControllerRegistry.find(BetaLogic, 'x')).toThrow(/BetaLogic with tag "x"/);
+  });
+
+  it('push resolves with the value the route is popped with; arguments reach the page', async () => {
+    const result = Nav.push('/beta', { webUrl: 'https://example.test/' });
+    expect(Nav.arguments).toEqual({ webUrl: 'https://example.test/' });
+    Nav.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('the back key asks the page, respects a dialog that must stay, and asks to exit at the root', async () => {
+    let exits = 0;
+    Nav.configure(routes, { onExitRequest: () => exits++ });
+    void Nav.push('/beta');
+    let allow = false;
+    Nav.top!.willPop = () => allow;
+    await Nav.back();
+    expect(paths()).toEqual(['/start', '/beta']);
+    allow = true;
+    await Nav.back();
+    expect(paths()).toEqual(['/start']);
+
+    void Nav.showDialog(() => null, { name: 'consent', backDismissible: false });
+    await Nav.back();
+    expect(paths()).toEqual(['/start', 'dialog:consent']);
+    Nav.pop();
+    await Nav.back();
+    expect(exits).toBe(1);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from './event_bus_util';
+import { LogUtil } from './log_util';
+
+describe('EventBus', () => {
+  it('calls the newest subscriber first and not one added during the emission', () => {
+    const bus = EventBus.instance;
+    const calls: string[] = [];
+    bus.on('t1', () => calls.push('A'));
+    bus.on('t1', (v) => {
+      calls.push(`B:${v}`);
+      bus.on('t1', () => calls.push('C'));
+    });
+    bus.emit('t1', true);
+    expect(calls).toEqual(['B:true', 'A']);
+    calls.length = 0;
+    bus.emit('t1', false);
+    expect(calls).toEqual(['C', 'B:false', 'A']);
+  });
+
+  it('an emission nobody subscribed to creates no list', () => {
+    EventBus.instance.emit('nobody');
+    expect(EventBus.instance._count('nobody')).toBeUndefined();
+  });
+});
+
+describe('LogUtil.d', () => {
+  it.each([
+    [799, [799]],
+    [800, [800]],
+    [900, [800, 100]],
+    [1600, [800, 800]],
+    [1700, [800, 800, 100]],
+  ])('a message of %i characters is written in pieces of %j', (length, pieces) => {
+    const lines: string[] = [];
+    LogUtil.enabled = true;
+    LogUtil.sink = (l) => lines.push(l);
+    const message = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+    LogUtil.d(message);
+    expect(lines.map((l) => l.length)).toEqual(pieces);
+    expect(lines.join('')).toBe(message);
+  });
+
+  it('writes nothing when disabled (release builds)', () => {
+    const lines: string[] = [];
+    LogUtil.enabled = false;
+    LogUtil.sink = (l) => lines.push(l);
+    LogUtil.d('x');
+    expect(lines).toEqual([]);
+  });
+});
