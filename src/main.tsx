@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { Config } from './common/config';
 import { Nav } from './toolkit/navigator';
 import { Loading, Toast } from './toolkit/toast';
+import { SpUtil } from './utils/sp_util';
 import './style/app.css';
 
 /** The entry: the store opens before the first screen is built. */
@@ -11,6 +12,6 @@ export function main(): Promise<void> {
 }
 
 // A handle for debugging on a phone (remote DevTools) and for the browser tests.
-Object.assign(globalThis, { zorvik: { nav: Nav, toast: Toast, loading: Loading } });
+Object.assign(globalThis, { zorvik: { nav: Nav, toast: Toast, loading: Loading, prefs: SpUtil } });
 
 void main();
