@@ -42,6 +42,8 @@ export default defineConfig({
         '--use-fake-device-for-media-stream',
       ],
     },
+    // Tests start from a fresh visit; the offline test allows the service worker itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The reference server that `npm run dev` proxies the API and the policy pages to.
 const apiTarget = process.env.ZORVIK_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -16,6 +15,38 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/images/**/*'],
+      manifest: {
+        name: 'Zorvik 手电筒',
+        short_name: 'Zorvik',
+        description: '闪光灯、屏幕光、SOS、警示灯与量角器',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#000000',
+        theme_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell and every picture work offline after the first visit.
+        globPatterns: ['**/*.{js,css,html,png,jpg,json,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The API and the policy pages always go to the server.
+        navigateFallbackDenylist: [/^\/login\//, /^\/privacy/, /^\/service/],
+      },
+    }),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: {
