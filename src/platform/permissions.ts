@@ -1,0 +1,87 @@
+import { Toast } from '../toolkit/toast';
+import { Service } from './service';
+
+/** The runtime permissions the app asks for. */
+export type PermissionKind = 'camera' | 'storage';
+
+/**
+ * The outcome of a permission check or request: `denied` can be asked again, `permanentlyDenied`
+ * cannot (the system no longer shows its prompt), `restricted` and `limited` are the platform's other
+ * answers (no camera to ask for, partial access).
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Permissions {
+  /** The permission's state now, without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** True when the permission is granted now. */
+  isGranted(kind: PermissionKind): Promise<boolean>;
+  /** Asks the user (the system's prompt) and answers the outcome. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Takes the user to the place where the permission can be switched back on. */
+  openAppSettings(kind?: PermissionKind): Promise<void>;
+}
+
+type QueryState = 'granted' | 'denied' | 'prompt' | undefined;
+
+/** What the Permissions API says of the camera; undefined where the browser cannot tell. */
+async function queryCamera(): Promise<QueryState> {
+  try {
+    const result = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    return result?.state;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRefusal(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
+}
+
+/**
+ * The browser's permissions. The camera's state comes from the Permissions API; a request is a
+ * camera stream opened and closed at once, which makes the browser prompt. A refusal right after the
+ * prompt counts as `denied`; "denied" while the prompt can no longer be shown (the user blocked the
+ * site) counts as `permanentlyDenied`. Saving files needs no permission in a browser.
+ */
+export const webPermissions: Permissions = {
+  async status(kind) {
+    if (kind === 'storage') return 'granted';
+    const state = await queryCamera();
+    if (state === 'granted') return 'granted';
+    if (state === 'denied') return 'permanentlyDenied';
+    return 'denied';
+  },
+
+  async isGranted(kind) {
+    return (await this.status(kind)) === 'granted';
+  },
+
+  async request(kind) {
+    if (kind === 'storage') return 'granted';
+    const before = await queryCamera();
+    if (before === 'granted') return 'granted';
+    if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      for (const track of stream.getTracks()) track.stop();
+      return 'granted';
+    } catch (error) {
+      if (isRefusal(error)) return before === 'denied' ? 'permanentlyDenied' : 'denied';
+      // No camera, or the camera is busy: the permission itself may well be granted.
+      return (await queryCamera()) === 'granted' ? 'granted' : 'restricted';
+    }
+  },
+
+  async openAppSettings(kind = 'camera') {
+    // A page cannot open the browser's site settings; it can only say where they are.
+    Toast.show(kind === 'camera' ? '请在浏览器的网站设置中允许使用摄像头' : '请在浏览器的网站设置中允许存储');
+  },
+};
+
+/**
+ * The same implementation serves the Android shell: the WebView passes a camera request on to the
+ * system's permission prompt.
+ */
+export const permissions = new Service<Permissions>(() => webPermissions);
