@@ -14,7 +14,9 @@ test('the app opens on the splash screen with its picture, full screen', async (
   await waitForRoute(page, '/splash');
   const picture = page.locator('.zv-splash img');
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   const box = await picture.boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 375, height: 812 });
   await expect(page).toHaveTitle('Zorvik');

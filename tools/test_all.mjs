@@ -42,6 +42,7 @@ function readJson(file) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+check('typecheck-e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
 if (wanted('unit')) {

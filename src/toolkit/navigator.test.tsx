@@ -27,7 +27,13 @@ const binding = (name: string, register: () => void): Binding => ({
 });
 
 const routes: RouteDef[] = [
-  { path: '/start', page: () => (events.push('build /start'), null) },
+  {
+    path: '/start',
+    page: () => {
+      events.push('build /start');
+      return null;
+    },
+  },
   {
     path: '/alpha',
     binding: binding('/alpha', () => {

@@ -276,7 +276,6 @@ function RouteView({
     return () => clearTimeout(t);
   }, [covered]);
   // The page element is built once; a clone makes it draw again when the screen size changed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` is the reason to clone
   const element = useMemo(
     () => (version > 0 && isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
     [entry.element, version],

@@ -61,7 +61,6 @@ export function useRx<T>(rx: Rx<T>): T {
     // A change between this render and the subscription would otherwise be missed.
     if (!Object.is(seen, rx.value)) redraw(undefined);
     return off;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: `seen` is only the value this render drew
   }, [rx]);
   return seen;
 }
