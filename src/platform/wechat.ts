@@ -1,0 +1,223 @@
+import { registerPlugin } from '@capacitor/core';
+import { isNative, isUnavailable } from './native';
+import { Service } from './service';
+
+/** How the app registers itself with the WeChat SDK. */
+export interface WechatRegistration {
+  /** The app's AppID at WeChat ("wx" and 16 hexadecimal digits). */
+  appId: string;
+  doOnAndroid: boolean;
+  doOnIOS: boolean;
+  /** iOS universal link; the app uses none. */
+  universalLink?: string;
+}
+
+/** An authorisation request: WeChat asks the user and answers through the response stream. */
+export interface WechatAuthRequest {
+  scope: string;
+  state: string;
+  /** The SDK's non-automatic mode; the app always asks in automatic mode. */
+  nonAutomatic?: boolean;
+}
+
+/** The answer to an authorisation request. `code` is absent when the user refused or cancelled. */
+export interface WechatAuthResponse {
+  kind: 'auth';
+  /** 0 on success; WeChat's negative codes otherwise (-2 cancelled, -4 denied). */
+  errCode: number;
+  errStr?: string;
+  code?: string;
+  state?: string;
+}
+
+/** Any other answer of the SDK (sharing, payment, …); the app ignores these. */
+export interface WechatOtherResponse {
+  kind: 'other';
+  type: string;
+  errCode: number;
+}
+
+export type WechatResponse = WechatAuthResponse | WechatOtherResponse;
+
+export type WechatListener = (response: WechatResponse) => void;
+
+/** The WeChat SDK as the app uses it. */
+export interface WechatSdk {
+  /** Registers the app under its AppID; answers whether the SDK accepted it. */
+  registerApi(registration: WechatRegistration): Promise<boolean>;
+  /** Whether the WeChat app is installed on this device. */
+  isInstalled(): Promise<boolean>;
+  /** Sends an authorisation request; answers whether it was handed to WeChat. */
+  authBy(request: WechatAuthRequest): Promise<boolean>;
+  /** Adds a listener for every response of the SDK; returns its removal. */
+  onResponse(listener: WechatListener): () => void;
+}
+
+/** What the browser's stand-in does: no WeChat, or a simulated app that grants or refuses. */
+export type WechatDevMode = 'absent' | 'grant' | 'deny';
+
+const DEV_MODE_KEY = 'zorvik.wechat';
+
+/**
+ * The browser switch `?wechat=`: "dev" simulates an installed WeChat that grants every
+ * authorisation, "deny" one whose user cancels it, "off" the plain browser (not installed). The
+ * choice is remembered for the rest of the visit (the tab's session storage), so the app's own
+ * navigation keeps it.
+ */
+export function wechatDevModeFromUrl(search: string, storage: Storage | undefined): WechatDevMode {
+  const asked = new URLSearchParams(search).get('wechat');
+  const mode: WechatDevMode | undefined =
+    asked === 'dev' ? 'grant' : asked === 'deny' ? 'deny' : asked === 'off' ? 'absent' : undefined;
+  try {
+    if (mode) {
+      storage?.setItem(DEV_MODE_KEY, mode);
+      return mode;
+    }
+    const kept = storage?.getItem(DEV_MODE_KEY);
+    if (kept === 'grant' || kept === 'deny') return kept;
+  } catch {
+    // Storage refused (a private window with storage off): the switch then lasts one page load.
+    if (mode) return mode;
+  }
+  return 'absent';
+}
+
+/**
+ * The authorisation code the simulated WeChat hands out. The reference server accepts codes of this
+ * form in its development mode and makes one WeChat account per code's user part: "dev-" and a
+ * random user part of 32 hexadecimal digits.
+ */
+export function devAuthCode(): string {
+  return `dev-${crypto.randomUUID().replaceAll('-', '')}`;
+}
+
+/** How long the simulated WeChat takes to come back with its answer (the user's confirmation). */
+export const DEV_AUTH_DELAY_MS = 300;
+
+/**
+ * The browser's WeChat. A plain browser has no WeChat app, so it answers "not installed" and
+ * hands nothing to anyone; the development switch replaces it with a simulated app.
+ */
+export function createWebWechat(mode: () => WechatDevMode): WechatSdk {
+  const listeners = new Set<WechatListener>();
+  let registeredAppId = '';
+  const emit = (response: WechatResponse) => {
+    for (const l of [...listeners]) l(response);
+  };
+  return {
+    async registerApi(registration) {
+      if (mode() === 'absent') return false;
+      registeredAppId = registration.appId;
+      return registeredAppId !== '';
+    },
+    async isInstalled() {
+      return mode() !== 'absent';
+    },
+    async authBy(request) {
+      const current = mode();
+      // Like the real SDK, nothing is sent before the app has registered.
+      if (current === 'absent' || registeredAppId === '') return false;
+      setTimeout(() => {
+        emit(
+          current === 'grant'
+            ? { kind: 'auth', errCode: 0, code: devAuthCode(), state: request.state }
+            : { kind: 'auth', errCode: -2, errStr: '用户取消', state: request.state },
+        );
+      }, DEV_AUTH_DELAY_MS);
+      return true;
+    },
+    onResponse(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The calls of the native WeChat plugin (its native half is outside this project; see docs). */
+interface WechatPlugin {
+  registerApi(options: WechatRegistration): Promise<{ value: boolean }>;
+  isInstalled(): Promise<{ value: boolean }>;
+  authBy(options: WechatAuthRequest): Promise<{ value: boolean }>;
+  addListener(
+    event: 'response',
+    listener: (response: WechatResponse) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
+}
+
+/** The Android shell's WeChat: a Capacitor plugin named "Wechat". A shell without it has no WeChat. */
+export function createNativeWechat(): WechatSdk {
+  const plugin = registerPlugin<WechatPlugin>('Wechat');
+  const answer = async (call: () => Promise<{ value: boolean }>): Promise<boolean> => {
+    try {
+      return (await call()).value === true;
+    } catch (error) {
+      if (isUnavailable(error)) return false;
+      throw error;
+    }
+  };
+  return {
+    registerApi: (registration) => answer(() => plugin.registerApi(registration)),
+    isInstalled: () => answer(() => plugin.isInstalled()),
+    authBy: (request) => answer(() => plugin.authBy(request)),
+    onResponse(listener) {
+      const handle = plugin.addListener('response', listener).catch(() => undefined);
+      return () => {
+        void handle.then((h) => h?.remove());
+      };
+    },
+  };
+}
+
+const sessionStore = (): Storage | undefined => {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+};
+
+export const wechatSdk = new Service<WechatSdk>(() => {
+  if (isNative()) return createNativeWechat();
+  // Read once per page load: the switch is a property of the visit, not of each call.
+  const mode = wechatDevModeFromUrl(globalThis.location?.search ?? '', sessionStore());
+  return createWebWechat(() => mode);
+});
+
+/**
+ * One owner's handle on the WeChat SDK: the splash registers through one, the login screen keeps its
+ * own and removes exactly its own subscriptions when it closes.
+ */
+export class Wechat {
+  private readonly removals = new Map<WechatListener, () => void>();
+
+  registerApi(registration: WechatRegistration): Promise<boolean> {
+    return wechatSdk.get().registerApi(registration);
+  }
+
+  isInstalled(): Promise<boolean> {
+    return wechatSdk.get().isInstalled();
+  }
+
+  authBy(request: WechatAuthRequest): Promise<boolean> {
+    return wechatSdk.get().authBy(request);
+  }
+
+  /** Subscribes `listener` to the SDK's responses (once, however often it is added). */
+  addSubscriber(listener: WechatListener): void {
+    if (this.removals.has(listener)) return;
+    this.removals.set(listener, wechatSdk.get().onResponse(listener));
+  }
+
+  removeSubscriber(listener: WechatListener): void {
+    this.removals.get(listener)?.();
+    this.removals.delete(listener);
+  }
+
+  /** Removes every subscription made through this handle; others' stay. */
+  clearSubscribers(): void {
+    for (const remove of this.removals.values()) remove();
+    this.removals.clear();
+  }
+}
