@@ -58,8 +58,11 @@ describe('the browser WeChat', () => {
     const [a] = first.seen as [Extract<WechatResponse, { kind: 'auth' }>];
     const [b] = second.seen as [Extract<WechatResponse, { kind: 'auth' }>];
     expect(a).toMatchObject({ kind: 'auth', errCode: 0, state: 'wechat_sdk_auth' });
-    expect(a.code).toMatch(/^dev-[0-9a-f]{32}$/);
+    // The server's development form; one simulated user per browser, a fresh code each time.
+    const form = /^wxdev\.([0-9a-f]{16})\.([0-9a-f]{32})$/;
+    expect(a.code).toMatch(form);
     expect(b.code).not.toBe(a.code);
+    expect(form.exec(b.code!)![1]).toBe(form.exec(a.code!)![1]);
   });
 
   it('the simulated app whose user cancels answers without a code', async () => {

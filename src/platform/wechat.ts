@@ -83,12 +83,43 @@ export function wechatDevModeFromUrl(search: string, storage: Storage | undefine
 }
 
 /**
- * The authorisation code the simulated WeChat hands out. The reference server accepts codes of this
- * form in its development mode and makes one WeChat account per code's user part: "dev-" and a
- * random user part of 32 hexadecimal digits.
+ * The authorisation code the simulated WeChat hands out, of the form the reference server accepts in
+ * its development mode: "wxdev.<user>.<nonce>". The user part names the simulated WeChat user (one
+ * per browser, so logging in again reaches the same account); the nonce makes every code unique.
  */
-export function devAuthCode(): string {
-  return `dev-${crypto.randomUUID().replaceAll('-', '')}`;
+export function devAuthCode(user: string): string {
+  return `wxdev.${user}.${crypto.randomUUID().replaceAll('-', '')}`;
+}
+
+const DEV_USER_KEY = 'zorvik.wechat.user';
+
+/** The simulated WeChat user of this browser, made at its first authorisation and kept. */
+function devWechatUser(storage: Storage | undefined): string {
+  try {
+    const kept = storage?.getItem(DEV_USER_KEY);
+    if (kept && /^[0-9a-f]{16}$/.test(kept)) return kept;
+    const made = crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+    storage?.setItem(DEV_USER_KEY, made);
+    return made;
+  } catch {
+    return crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+  }
+}
+
+const sessionStore = (): Storage | undefined => {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+};
+
+function localStore(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** How long the simulated WeChat takes to come back with its answer (the user's confirmation). */
@@ -98,7 +129,10 @@ export const DEV_AUTH_DELAY_MS = 300;
  * The browser's WeChat. A plain browser has no WeChat app, so it answers "not installed" and
  * hands nothing to anyone; the development switch replaces it with a simulated app.
  */
-export function createWebWechat(mode: () => WechatDevMode): WechatSdk {
+export function createWebWechat(
+  mode: () => WechatDevMode,
+  userStore: Storage | undefined = localStore(),
+): WechatSdk {
   const listeners = new Set<WechatListener>();
   let registeredAppId = '';
   const emit = (response: WechatResponse) => {
@@ -120,7 +154,7 @@ export function createWebWechat(mode: () => WechatDevMode): WechatSdk {
       setTimeout(() => {
         emit(
           current === 'grant'
-            ? { kind: 'auth', errCode: 0, code: devAuthCode(), state: request.state }
+            ? { kind: 'auth', errCode: 0, code: devAuthCode(devWechatUser(userStore)), state: request.state }
             : { kind: 'auth', errCode: -2, errStr: '用户取消', state: request.state },
         );
       }, DEV_AUTH_DELAY_MS);
@@ -169,14 +203,6 @@ export function createNativeWechat(): WechatSdk {
     },
   };
 }
-
-const sessionStore = (): Storage | undefined => {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
-};
 
 export const wechatSdk = new Service<WechatSdk>(() => {
   if (isNative()) return createNativeWechat();
