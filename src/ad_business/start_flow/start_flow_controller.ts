@@ -1,0 +1,114 @@
+import { AdBaseController } from '../../common/ad_base_controller';
+import { openPrivacyDialog } from '../../pages/splash/privacy_dialog';
+import type { Controller } from '../../toolkit/controller';
+import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
+import type { Rx } from '../../toolkit/rx';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { UserUtil } from '../../utils/user_util';
+
+/** The kinds of start-up task; the labels name them in logs only. */
+export class TaskType {
+  static readonly interstitialAd = new TaskType('interstitialAd', '插屏广告');
+  static readonly privacy = new TaskType('privacy', '隐私政策');
+  static readonly openLight = new TaskType('openLight', '自定义');
+
+  private constructor(
+    readonly name: string,
+    readonly label: string,
+  ) {}
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** What the last task needs of the home controller: its torch record and the way to light it. */
+export interface TorchSwitch {
+  /** True while the torch is recorded as off. */
+  readonly isLightOff: Rx<boolean>;
+  /** Clears `isLightOff` and switches the torch on, after the camera permission. */
+  getCameraPerssion(): unknown;
+}
+
+function isTorchSwitch(controller: Controller): controller is Controller & TorchSwitch {
+  const c = controller as Partial<TorchSwitch>;
+  return typeof c.isLightOff?.value === 'boolean' && typeof c.getCameraPerssion === 'function';
+}
+
+const nothing = () => {};
+
+/**
+ * The start-up tasks that run on the home screen, one after another: an interstitial; for a
+ * logged-in user the consent check (with a second interstitial once consent was given) and, last,
+ * switching the torch on. A task hands over to the next only when it is done (the ad closed, the
+ * dialog answered); nothing times out.
+ *
+ * The home controller extends this class and calls `startFlow()` once, after its first frame.
+ */
+export class StartFlowController extends AdBaseController {
+  private readonly defaultTasks: readonly TaskType[] = [TaskType.interstitialAd];
+  private taskQueue: TaskType[] = [];
+
+  /** The tasks still waiting, first first (for the screen's tests and debugging). */
+  get queuedTasks(): readonly TaskType[] {
+    return [...this.taskQueue];
+  }
+
+  startFlow(): void {
+    if (this.taskQueue.length === 0) this.taskQueue = [...this.defaultTasks];
+    if (this.isLogin.value) {
+      if (UserUtil.getPrivacyStatus()) this.taskQueue.push(TaskType.openLight);
+      else this.taskQueue.push(TaskType.privacy, TaskType.interstitialAd, TaskType.openLight);
+    }
+    this._sendNextTask();
+  }
+
+  _sendNextTask(): void {
+    const task = this.taskQueue.shift();
+    if (task) this._handlerTask(task);
+  }
+
+  _handlerTask(task: TaskType): void {
+    switch (task) {
+      case TaskType.interstitialAd:
+        // A fresh adUUID per task, so two interstitials of one flow never share pending actions.
+        void this.showInterstitialAction(crypto.randomUUID(), () => this._sendNextTask(), nothing, nothing);
+        break;
+      case TaskType.privacy:
+        if (UserUtil.getPrivacyStatus()) this._sendNextTask();
+        else void this.showPrivacyDialog(() => this._sendNextTask());
+        break;
+      case TaskType.openLight: {
+        // The last task: the queue does not advance after it.
+        const torch = this.torchController();
+        if (torch?.isLightOff.value) torch.getCameraPerssion();
+        break;
+      }
+    }
+  }
+
+  /** Shows the consent dialog unless consent was given; `next` runs once consent exists. */
+  async showPrivacyDialog(next: () => void): Promise<void> {
+    if (UserUtil.getPrivacyStatus()) {
+      next();
+      return;
+    }
+    // The dialog reads the stored business id, so the id is stored before it opens.
+    const businessId = await GroMoreUtils._getInstance().getBusinessId();
+    await UserUtil.saveBusinessId(businessId);
+    void openPrivacyDialog((agreed) => {
+      if (agreed) next();
+    });
+  }
+
+  /**
+   * The registered home controller, when it keeps a torch record: the controller registered under
+   * this controller's own type (the home controller is the one subclass that runs the flow).
+   */
+  protected torchController(): TorchSwitch | undefined {
+    const type = this.constructor as ControllerType<Controller>;
+    if (!ControllerRegistry.isRegistered(type)) return undefined;
+    const controller = ControllerRegistry.find(type);
+    return isTorchSwitch(controller) ? controller : undefined;
+  }
+}
