@@ -1,0 +1,49 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { GlobalConfig } from '../config/global_config';
+import { appInfo } from '../platform/app_info';
+import { UserUtil } from '../utils/user_util';
+import type { HttpInterceptor } from './interceptor';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Stamps every request with the user's token (a header) and with the fields that tell the server
+ * which app and device is asking (in the JSON body, before the caller's own fields).
+ */
+export class RequestInterceptors implements HttpInterceptor {
+  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = UserUtil.getToken();
+    if (token !== '' && !options.headers.has('token')) options.headers.set('token', token);
+
+    const config = GlobalConfig.projectConfig;
+    const common: Record<string, unknown> = { appClient: config.appClient, channel: config.channel };
+    try {
+      common.version = await appInfo.get().version();
+      common.model = await UserUtil.getModel();
+      common.deviceId = await UserUtil.getDeviceUUID();
+    } catch (error) {
+      // Without these the server cannot place the request: it ends as a failure that got no answer,
+      // the same as a lost connection, instead of being sent incomplete or left waiting.
+      throw new AxiosError(
+        `The device information could not be read: ${error instanceof Error ? error.message : String(error)}`,
+        'ERR_DEVICE_INFO',
+        options,
+      );
+    }
+
+    options.data ??= {};
+    const body = options.data;
+    if (isMap(body)) {
+      // A caller's field of the same name replaces a common value in the common field's place. The
+      // body stays the same object, refilled in the new order.
+      const merged = { ...common, ...body };
+      for (const key of Object.keys(body)) delete body[key];
+      Object.assign(body, merged);
+    }
+    return options;
+  }
+}
