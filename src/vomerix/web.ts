@@ -1,0 +1,307 @@
+import { WebPlugin } from '@capacitor/core';
+import { h } from 'preact';
+import type {
+  AdConfig,
+  AdEventPayload,
+  BoolReply,
+  CreateFeedViewOptions,
+  TextReply,
+  UpdateFeedViewOptions,
+  VomerixPlugin,
+} from './definitions';
+import { AD_EVENT_CHANNEL, FEED_VIEW_TYPE, PRIVACY_MESSAGE, WORK_FLOW_CHANNEL } from './definitions';
+import { creativeFor } from './house/creatives';
+import { AD_DURATIONS, type AdSwitches, readAdSwitches } from './house/switches';
+
+/** A failure of the browser's bridge, shaped like one of the native side: a code, a message, details. */
+export class VomerixError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly data?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+type FieldKind = 'text' | 'integer' | 'boolean' | 'colour';
+
+/** Every entry of the ad configuration and what its value must be. */
+const CONFIG_FIELDS: Readonly<Record<keyof AdConfig, FieldKind>> = {
+  appName: 'text',
+  channel: 'text',
+  realChannel: 'text',
+  version: 'text',
+  projectId: 'text',
+  client: 'text',
+  umKey: 'text',
+  accessPem: 'text',
+  preloadTime: 'integer',
+  isAgreement: 'boolean',
+  userId: 'text',
+  pangleAppId: 'text',
+  splashADMap: 'text',
+  rewardADMap: 'text',
+  interactionADMap: 'text',
+  feedADMap: 'text',
+  splashBackground: 'text',
+  progressColor: 'colour',
+  progressText: 'text',
+  progressTextColor: 'colour',
+  progressBackgroundColor: 'colour',
+  progressMarginBottom: 'text',
+  thumbIcon: 'text',
+};
+
+/** What is wrong with an ad configuration: missing, unknown and mistyped entries. Empty when none. */
+export function checkAdConfig(config: unknown): string[] {
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) return ['not a map'];
+  const map = config as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const [key, kind] of Object.entries(CONFIG_FIELDS)) {
+    if (!Object.hasOwn(map, key)) {
+      problems.push(`"${key}" is missing`);
+      continue;
+    }
+    const value = map[key];
+    const ok =
+      kind === 'boolean'
+        ? typeof value === 'boolean'
+        : kind === 'integer'
+          ? Number.isInteger(value)
+          : kind === 'colour'
+            ? typeof value === 'string' && /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)
+            : typeof value === 'string';
+    if (!ok) problems.push(`"${key}" must be ${kind === 'colour' ? 'a #RRGGBB colour' : `a ${kind}`}`);
+  }
+  for (const key of Object.keys(map))
+    if (!Object.hasOwn(CONFIG_FIELDS, key)) problems.push(`"${key}" is unknown`);
+  if (problems.length === 0 && !/^\d+(?:\.\d+)?$/.test(map.progressMarginBottom as string))
+    problems.push('"progressMarginBottom" must be a number written as text');
+  return problems;
+}
+
+/** The ad SDK's own record of consent and of this installation, kept apart from the app's store. */
+const CONSENT_KEY = 'vomerix.privacy_agreed';
+const BUSINESS_ID_KEY = 'vomerix.business_id';
+/** How long a house ad takes to "load". */
+const LOAD_MS = 300;
+
+function local(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function adUUIDOf(method: string, options: unknown): string {
+  const adUUID = (options as { adUUID?: unknown } | undefined)?.adUUID;
+  if (typeof adUUID !== 'string' || adUUID === '')
+    throw new VomerixError(`${method}: "adUUID" must be non-empty text`, 'INVALID_ARGUMENT');
+  return adUUID;
+}
+
+interface FeedViewRecord {
+  timers: ReturnType<typeof setTimeout>[];
+  unmount?: () => void;
+}
+
+/**
+ * The ad bridge in a browser: there is no ad SDK, so the app's own house ads are shown, drawn in a
+ * layer above the app as the SDK's screens would be, and the same events and stages are reported
+ * as the native half reports them. The address switches (`ads`, `adSplash`, `adInterstitial`,
+ * `adReward`, `adFeed`, `adMs`) decide whether ads are shown and how each one ends.
+ */
+export class VomerixWeb extends WebPlugin implements VomerixPlugin {
+  private readonly switches: AdSwitches = readAdSwitches(globalThis.location?.search ?? '');
+  private config: AdConfig | undefined;
+  /** Interstitials wait for the one on screen, as only one can be shown at a time. */
+  private interstitials: Promise<void> = Promise.resolve();
+  private readonly feedViews = new Map<string, FeedViewRecord>();
+
+  private duration(own: number): number {
+    return this.switches.ms ?? own;
+  }
+
+  private emitAd(payload: AdEventPayload): void {
+    this.notifyListeners(AD_EVENT_CHANNEL, payload);
+  }
+
+  private emitStage(stage: string): void {
+    // A stage is reported after the call that caused it has been answered, as from the native side.
+    setTimeout(() => this.notifyListeners(WORK_FLOW_CHANNEL, { value: stage }), 0);
+  }
+
+  async initAd(config: AdConfig): Promise<BoolReply> {
+    const problems = checkAdConfig(config);
+    if (problems.length > 0) throw new VomerixError(`initAd: ${problems.join('; ')}`, 'INVALID_CONFIG');
+    this.config = { ...config };
+    return { value: true };
+  }
+
+  async initAdForSplash(): Promise<BoolReply> {
+    this.requireConfig('initAdForSplash');
+    this.emitStage(local()?.getItem(CONSENT_KEY) === '1' ? 'startover' : 'privacy');
+    return { value: true };
+  }
+
+  async showSplashAd(): Promise<BoolReply> {
+    const config = this.requireConfig('showSplashAd');
+    if (!this.switches.ads) {
+      this.emitStage('startHome');
+      return { value: true };
+    }
+    const [{ openInLayer }, { SplashAd }] = await Promise.all([
+      import('./house/house_layer'),
+      import('./house/splash_ad'),
+    ]);
+    const durationMs = this.duration(AD_DURATIONS.splash);
+    let remove = () => {};
+    remove = openInLayer(
+      h(SplashAd, {
+        config,
+        durationMs,
+        autoSkipMs: this.switches.splash === 'skip' ? Math.round(durationMs / 4) : undefined,
+        onEnd: () => this.notifyListeners(WORK_FLOW_CHANNEL, { value: 'startHome' }),
+        onGone: () => remove(),
+      }),
+      () => {},
+    );
+    return { value: true };
+  }
+
+  async vomerix_message(options: { message: string }): Promise<void> {
+    if (options?.message === PRIVACY_MESSAGE) local()?.setItem(CONSENT_KEY, '1');
+  }
+
+  async getBusinessId(): Promise<TextReply> {
+    const store = local();
+    let id = store?.getItem(BUSINESS_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID().replaceAll('-', '').slice(0, 16).toUpperCase();
+      store?.setItem(BUSINESS_ID_KEY, id);
+    }
+    return { value: id };
+  }
+
+  async isShowAd(): Promise<BoolReply> {
+    return { value: this.switches.ads };
+  }
+
+  async showInterstitialAd(options: { adUUID: string }): Promise<BoolReply> {
+    const adUUID = adUUIDOf('showInterstitialAd', options);
+    const turn = this.interstitials.then(() => this.runInterstitial(adUUID));
+    this.interstitials = turn.catch(() => {});
+    return { value: true };
+  }
+
+  private async runInterstitial(adUUID: string): Promise<void> {
+    const [{ openInLayer }, { InterstitialAd }] = await Promise.all([
+      import('./house/house_layer'),
+      import('./house/interstitial_ad'),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+    const ad = (action: string) => this.emitAd({ adUUID, adType: 'interstitialType', action, argument: {} });
+    ad('onLoaded');
+    await new Promise<void>((closed) => {
+      let close = () => {};
+      let remove = () => {};
+      remove = openInLayer(
+        h(InterstitialAd, {
+          creative: creativeFor(adUUID),
+          autoCloseMs:
+            this.switches.interstitial === 'close'
+              ? this.duration(AD_DURATIONS.interstitialAutoClose)
+              : undefined,
+          onShown: () => ad('onShow'),
+          onClose: () => {
+            ad('onClose');
+            closed();
+          },
+          onGone: () => remove(),
+          bindClose: (fn) => {
+            close = fn;
+          },
+        }),
+        () => close(),
+      );
+    });
+  }
+
+  async showRewardVideoAd(options: { adUUID: string }): Promise<BoolReply> {
+    const adUUID = adUUIDOf('showRewardVideoAd', options);
+    const [{ openInLayer }, { RewardVideoAd }] = await Promise.all([
+      import('./house/house_layer'),
+      import('./house/reward_video_ad'),
+    ]);
+    const ad = (action: string) => this.emitAd({ adUUID, adType: 'rewardType', action, argument: {} });
+    let back = () => {};
+    let remove = () => {};
+    remove = openInLayer(
+      h(RewardVideoAd, {
+        durationMs: this.duration(AD_DURATIONS.reward),
+        mode: this.switches.reward,
+        onShown: () => ad('onShow'),
+        onReward: () => ad('onReward'),
+        onInValid: () => ad('onInValid'),
+        onGone: () => remove(),
+        bindBack: (fn) => {
+          back = fn;
+        },
+      }),
+      () => back(),
+    );
+    return { value: true };
+  }
+
+  async createFeedView(options: CreateFeedViewOptions): Promise<void> {
+    const { viewId, viewType, creationParams } = options;
+    if (viewType !== FEED_VIEW_TYPE)
+      throw new VomerixError(`unknown view type "${viewType}"`, 'INVALID_ARGUMENT');
+    const host = document.querySelector<HTMLElement>(`[data-vomerix-view="${CSS.escape(viewId)}"]`);
+    if (!host) throw new VomerixError(`no element for view "${viewId}"`, 'INVALID_ARGUMENT');
+    const { adUUID, width, height } = creationParams;
+    const record: FeedViewRecord = { timers: [] };
+    this.feedViews.set(viewId, record);
+    // No ad to show: the view stays empty and reports nothing, like an SDK without a fill.
+    if (!this.switches.ads || this.switches.feed === 'none') return;
+    const { mountFeedCard } = await import('./house/feed_card');
+    const ad = (action: string) => this.emitAd({ adUUID, adType: 'feedType', action, argument: {} });
+    record.timers.push(
+      setTimeout(() => {
+        if (!this.feedViews.has(viewId)) return;
+        let finished = false;
+        record.unmount = mountFeedCard(host, {
+          creative: creativeFor(adUUID, 2),
+          width,
+          height,
+          autoCloseMs: this.switches.feed === 'close' ? this.duration(AD_DURATIONS.feedAutoClose) : undefined,
+          onClose: () => {
+            if (finished) return;
+            finished = true;
+            ad('onFinished');
+          },
+        });
+        ad('onLoaded');
+      }, LOAD_MS),
+    );
+  }
+
+  async updateFeedView(_options: UpdateFeedViewOptions): Promise<void> {
+    // The card is drawn inside its host element and follows it by itself.
+  }
+
+  async disposeFeedView(options: { viewId: string }): Promise<void> {
+    const record = this.feedViews.get(options.viewId);
+    if (!record) return;
+    this.feedViews.delete(options.viewId);
+    for (const t of record.timers) clearTimeout(t);
+    record.unmount?.();
+  }
+
+  private requireConfig(method: string): AdConfig {
+    if (!this.config) throw new VomerixError(`${method}: initAd has not been called`, 'NOT_INITIALISED');
+    return this.config;
+  }
+}
