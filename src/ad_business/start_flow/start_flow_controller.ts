@@ -70,10 +70,19 @@ export class StartFlowController extends AdBaseController {
 
   _handlerTask(task: TaskType): void {
     switch (task) {
-      case TaskType.interstitialAd:
+      case TaskType.interstitialAd: {
         // A fresh adUUID per task, so two interstitials of one flow never share pending actions.
-        void this.showInterstitialAction(crypto.randomUUID(), () => this._sendNextTask(), nothing, nothing);
+        // The pending action stays for the controller's life and runs again on a repeated close
+        // event; the task hands over once, so a second report cannot skip the task behind it.
+        let handedOver = false;
+        const onClose = () => {
+          if (handedOver) return;
+          handedOver = true;
+          this._sendNextTask();
+        };
+        void this.showInterstitialAction(crypto.randomUUID(), onClose, nothing, nothing);
         break;
+      }
       case TaskType.privacy:
         if (UserUtil.getPrivacyStatus()) this._sendNextTask();
         else void this.showPrivacyDialog(() => this._sendNextTask());
