@@ -1,0 +1,158 @@
+import { act, render } from '@testing-library/preact';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeVomerixPlugin } from '../../../test/fake_vomerix_plugin';
+import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { MineLogic } from '../../pages/mine/mine_logic';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { Rx } from '../../toolkit/rx';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { MethodChannelVomerix } from '../../vomerix/vomerix_method_channel';
+import { VomerixPlatform } from '../../vomerix/vomerix_platform_interface';
+import { AdFeedLogic } from './ad_feed_logic';
+import { AdFeedView } from './ad_feed_view';
+import type { FeedAdHost } from './feed_ad_host';
+
+/** A host of the mine page's shape: the zone's adUUID and the flag that hides the zone. */
+class HostLogic extends AdBaseController implements FeedAdHost {
+  readonly feedAdUUID: Rx<string>;
+  readonly feedHidden = new Rx(false);
+  constructor(adUUID: string) {
+    super();
+    this.feedAdUUID = new Rx(adUUID);
+  }
+}
+
+const plugin = new FakeVomerixPlugin();
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const send = (action: string, adUUID: string) =>
+  plugin.emit('vomerix_event', { adType: 'feedType', action, adUUID, argument: {} });
+
+let uuid = 0;
+function zone(adUUID: string, host = true) {
+  const hostLogic = new HostLogic(adUUID);
+  // The host is found the way the zone finds the mine page's controller.
+  if (host) ControllerRegistry.put(MineLogic, hostLogic as unknown as MineLogic);
+  const view = render(<AdFeedView adUUID={adUUID} height={340} width={335} />);
+  const box = () => view.container.querySelector<HTMLElement>('.zv-ad-feed-box')!;
+  const feed = () => view.container.querySelector<HTMLElement>('[data-view-type]');
+  return { hostLogic, view, box, feed };
+}
+
+beforeAll(async () => {
+  LogUtil.enabled = false;
+  VomerixPlatform.instance = new MethodChannelVomerix(plugin);
+  await GroMoreUtils._getInstance().init();
+});
+
+beforeEach(async () => {
+  await useMemoryPrefs();
+  ControllerRegistry.reset();
+  plugin.reset();
+  plugin.answer('isShowAd', { reply: { value: true } });
+});
+
+const created = () => plugin.calls.filter((c) => c.method === 'createFeedView').map((c) => c.options);
+
+describe('AdFeedView', () => {
+  it('stays 1 high with the feed view inside until its own ad has loaded, then opens to full height', async () => {
+    const id = `feed-${++uuid}`;
+    const { box, feed } = zone(id);
+    await settle();
+    expect(box().style.height).toBe('1px');
+    expect(feed()).not.toBeNull();
+    expect(feed()!.style.height).toBe('340px');
+    expect(created()).toMatchObject([{ creationParams: { width: 335, height: 340, adUUID: id } }]);
+
+    send('onLoaded', 'someone-else');
+    await settle();
+    expect(box().style.height).toBe('1px');
+
+    send('onLoaded', id);
+    await settle();
+    expect(box().style.height).toBe('340px');
+  });
+
+  it('collapses for good when its ad finishes, and hides the host whose feedAdUUID it is', async () => {
+    const id = `feed-${++uuid}`;
+    const { box, feed, hostLogic } = zone(id);
+    await settle();
+    send('onLoaded', id);
+    await settle();
+    send('onFinished', id);
+    await settle();
+    const logic = ControllerRegistry.peek(AdFeedLogic, id)!;
+    expect([box().style.height, feed()!.style.height, logic.adHeight.value, logic.isAdClosed.value]).toEqual([
+      '1px',
+      '0px',
+      0,
+      true,
+    ]);
+    expect(hostLogic.feedHidden.value).toBe(true);
+
+    send('onLoaded', id);
+    await settle();
+    expect(box().style.height).toBe('1px');
+  });
+
+  it('leaves a host with another feedAdUUID alone, and works without any host', async () => {
+    const id = `feed-${++uuid}`;
+    const other = new HostLogic('not-this-zone');
+    ControllerRegistry.put(MineLogic, other as unknown as MineLogic);
+    const { box } = zone(id, false);
+    await settle();
+    send('onLoaded', id);
+    send('onFinished', id);
+    await settle();
+    expect(other.feedHidden.value).toBe(false);
+    expect(box().style.height).toBe('1px');
+
+    ControllerRegistry.reset();
+    const lone = `feed-${++uuid}`;
+    const z = zone(lone, false);
+    await settle();
+    send('onFinished', lone);
+    await settle();
+    expect(ControllerRegistry.peek(AdFeedLogic, lone)!.isAdClosed.value).toBe(true);
+    expect(z.box().style.height).toBe('1px');
+  });
+
+  it('keeps its controller, state and feed view when the host draws it again with the same adUUID', async () => {
+    const id = `feed-${++uuid}`;
+    const { view, box } = zone(id);
+    await settle();
+    send('onLoaded', id);
+    await settle();
+    const logic = ControllerRegistry.peek(AdFeedLogic, id);
+    view.rerender(<AdFeedView adUUID={id} height={340} width={335} />);
+    await settle();
+    expect(ControllerRegistry.peek(AdFeedLogic, id)).toBe(logic);
+    expect(box().style.height).toBe('340px');
+    expect(created()).toHaveLength(1);
+  });
+
+  it('a new adUUID is a new zone with its own controller and view', async () => {
+    const first = `feed-${++uuid}`;
+    const second = `feed-${++uuid}`;
+    const { view } = zone(first);
+    await settle();
+    view.rerender(<AdFeedView adUUID={second} height={340} width={335} />);
+    await settle();
+    expect(ControllerRegistry.peek(AdFeedLogic, second)).not.toBe(
+      ControllerRegistry.peek(AdFeedLogic, first),
+    );
+    expect(created().map((c) => (c as { creationParams: { adUUID: string } }).creationParams.adUUID)).toEqual(
+      [first, second],
+    );
+  });
+
+  it('with ads not allowed ends closed and hides the host without showing anything', async () => {
+    plugin.answer('isShowAd', { reply: { value: false } });
+    const id = `feed-${++uuid}`;
+    const { box, hostLogic } = zone(id);
+    await settle();
+    expect(hostLogic.feedHidden.value).toBe(true);
+    expect(box().style.height).toBe('1px');
+  });
+});
