@@ -43,6 +43,7 @@ console.log(
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(signal, () => {
+    setTimeout(() => process.exit(0), 2000).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
