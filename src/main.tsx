@@ -12,6 +12,14 @@ export function main(): Promise<void> {
 }
 
 // A handle for debugging on a phone (remote DevTools) and for the browser tests.
-Object.assign(globalThis, { zorvik: { nav: Nav, toast: Toast, loading: Loading, prefs: SpUtil } });
+Object.assign(globalThis, {
+  zorvik: {
+    nav: Nav,
+    toast: Toast,
+    loading: Loading,
+    prefs: SpUtil,
+    ads: () => import('./ad_business/ad_debug').then((m) => m.adDebug),
+  },
+});
 
 void main();
