@@ -1,0 +1,73 @@
+// Throughput of the reference server's tourist registration (a JSON body through its schema, two
+// inserts into the SQLite file in WAL mode, an answer through its schema) on the loopback address,
+// beside a bare Fastify route that answers a fixed JSON object, measured the same way in the same run.
+// The servers run in a child process, so that the load generator does not take their CPU.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { startServer } from '../server/start.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 16;
+
+if (process.argv[2] === '--serve') {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-db-'));
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', async () => ({ code: '200', msg: '成功', data: {} }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const server = await startServer({ env: { ZORVIK_DB: join(dir, 'bench.db') }, override: { port: 0 } });
+  const address = /** @type {import('node:net').AddressInfo} */ (bare.server.address());
+  process.send?.({
+    bare: `http://127.0.0.1:${address.port}/bare`,
+    tourist: `${server.url}login/doRegisterTourist`,
+  });
+  process.on('disconnect', async () => {
+    await Promise.allSettled([server.close(), bare.close()]);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+} else {
+  const child = fork(import.meta.filename, ['--serve'], { stdio: 'inherit' });
+  const urls = await new Promise((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
+  });
+  const body = JSON.stringify({
+    appClient: '100008',
+    channel: '001',
+    version: '1.0.0',
+    model: 'Pixel 7',
+    deviceId: '0f8e2c4a-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
+  });
+  /** @param {string} url */
+  const load = async (url) => {
+    const result = await autocannon({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+    });
+    if (result.non2xx > 0 || result.errors > 0) {
+      throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+    }
+    return result;
+  };
+  try {
+    const baseline = await load(urls.bare);
+    const tourist = await load(urls.tourist);
+    const row = (name, r) =>
+      `${name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms`;
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, 127.0.0.1, servers in their own process`);
+    console.log(row('/login/doRegisterTourist', tourist));
+    console.log(row('baseline: bare Fastify route', baseline));
+    const ratio = (tourist.requests.average / baseline.requests.average).toFixed(2);
+    console.log(`${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×`);
+  } finally {
+    child.disconnect();
+  }
+}
