@@ -36,7 +36,8 @@ function page(title, body, dated = true) {
   h2 { margin: 26px 0 8px; padding-left: 10px; border-left: 3px solid var(--accent);
     font-size: 17px; line-height: 1.4; color: #222; }
   h3 { margin: 16px 0 4px; font-size: 15px; color: #222; }
-  p { margin: 8px 0; text-align: justify; }
+  p { margin: 8px 0; }
+  a { color: var(--accent); }
   ul { margin: 6px 0; padding-left: 1.3em; }
   li { margin: 4px 0; }
   strong { color: #222; }
@@ -167,7 +168,7 @@ const SERVICE = page(
 </ul>
 
 <h2>八、个人信息保护</h2>
-<p>我们重视对您个人信息的保护，具体规则请见<a href="/privacy?id=${POLICY_ID}" style="color: var(--accent)">《Zorvik隐私政策》</a>。</p>
+<p>我们重视对您个人信息的保护，具体规则请见<a href="/privacy?id=${POLICY_ID}">《Zorvik隐私政策》</a>。</p>
 
 <h2>九、协议的变更与终止</h2>
 <p>我们可能根据法律法规或业务调整修订本协议，修订后的协议将在本页面公布并注明更新日期。如您不同意修订内容，可以停止使用本服务；继续使用即视为接受修订后的协议。您违反本协议的，我们有权暂停或终止向您提供服务。</p>
