@@ -209,6 +209,7 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
       let remove = () => {};
       remove = openInLayer(
         h(InterstitialAd, {
+          adUUID,
           creative: creativeFor(adUUID),
           autoCloseMs:
             this.switches.interstitial === 'close'
@@ -240,6 +241,7 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
     let remove = () => {};
     remove = openInLayer(
       h(RewardVideoAd, {
+        adUUID,
         durationMs: this.duration(AD_DURATIONS.reward),
         mode: this.switches.reward,
         onShown: () => ad('onShow'),

@@ -3,6 +3,7 @@ import { AppMark, FeatureArt } from './art';
 import type { Creative } from './creatives';
 
 export interface InterstitialAdProps {
+  adUUID: string;
   creative: Creative;
   /** Close by itself after this long, as a user tapping the close control would. */
   autoCloseMs: number | undefined;
@@ -17,6 +18,7 @@ const EXIT_MS = 180;
 
 /** An interstitial: one of the app's features on a card over a dimmed screen, with a close control. */
 export function InterstitialAd({
+  adUUID,
   creative,
   autoCloseMs,
   onShown,
@@ -46,6 +48,7 @@ export function InterstitialAd({
     <div
       class={`vx-interstitial${leaving ? ' vx-leaving' : ''}`}
       data-vx-ad="interstitial"
+      data-ad-uuid={adUUID}
       style={{ '--vx-accent': creative.accent }}
     >
       <div class="vx-interstitial-card" role="dialog" aria-label={creative.title}>

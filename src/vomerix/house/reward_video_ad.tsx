@@ -3,6 +3,7 @@ import { AppMark } from './art';
 import type { RewardEnd } from './switches';
 
 export interface RewardVideoAdProps {
+  adUUID: string;
   durationMs: number;
   mode: RewardEnd;
   onShown: () => void;
@@ -31,6 +32,7 @@ const TICK_MS = 100;
  * still while the page is hidden or the question is on screen.
  */
 export function RewardVideoAd({
+  adUUID,
   durationMs,
   mode,
   onShown,
@@ -101,7 +103,12 @@ export function RewardVideoAd({
   const left = Math.max(0, Math.ceil((durationMs - elapsed) / 1000));
   const scene = SCENES[Math.min(SCENES.length - 1, Math.floor((elapsed / durationMs) * SCENES.length))]!;
   return (
-    <div class={`vx-reward${leaving ? ' vx-leaving' : ''}`} data-vx-ad="reward" data-phase={phase}>
+    <div
+      class={`vx-reward${leaving ? ' vx-leaving' : ''}`}
+      data-vx-ad="reward"
+      data-ad-uuid={adUUID}
+      data-phase={phase}
+    >
       <div class="vx-reward-video" aria-hidden="true">
         <div class="vx-reward-sky" />
         <div class="vx-reward-stars" />
