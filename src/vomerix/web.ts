@@ -53,6 +53,13 @@ const CONFIG_FIELDS: Readonly<Record<keyof AdConfig, FieldKind>> = {
   thumbIcon: 'text',
 };
 
+const KIND_NAMES: Readonly<Record<FieldKind, string>> = {
+  text: 'text',
+  integer: 'an integer',
+  boolean: 'a boolean',
+  colour: 'a #RRGGBB colour',
+};
+
 /** What is wrong with an ad configuration: missing, unknown and mistyped entries. Empty when none. */
 export function checkAdConfig(config: unknown): string[] {
   if (typeof config !== 'object' || config === null || Array.isArray(config)) return ['not a map'];
@@ -72,7 +79,7 @@ export function checkAdConfig(config: unknown): string[] {
           : kind === 'colour'
             ? typeof value === 'string' && /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)
             : typeof value === 'string';
-    if (!ok) problems.push(`"${key}" must be ${kind === 'colour' ? 'a #RRGGBB colour' : `a ${kind}`}`);
+    if (!ok) problems.push(`"${key}" must be ${KIND_NAMES[kind]}`);
   }
   for (const key of Object.keys(map))
     if (!Object.hasOwn(CONFIG_FIELDS, key)) problems.push(`"${key}" is unknown`);
