@@ -87,7 +87,8 @@ export function encodePng({ width, height, pixels }) {
   for (let p = 0, q = 0; p < pixels.length; p += 4, q += channels) {
     const a = pixels[p + 3];
     for (let c = 0; c < 3; c++) {
-      img[q + c] = a === 0 ? 0 : a === 255 ? pixels[p + c] : Math.min(255, Math.round((pixels[p + c] * 255) / a));
+      img[q + c] =
+        a === 0 ? 0 : a === 255 ? pixels[p + c] : Math.min(255, Math.round((pixels[p + c] * 255) / a));
     }
     if (!opaque) img[q + 3] = a;
   }
@@ -106,7 +107,8 @@ export function encodePng({ width, height, pixels }) {
         const a = i >= channels ? img[row + i - channels] : 0;
         const b = y > 0 ? img[row - stride + i] : 0;
         const c = i >= channels && y > 0 ? img[row - stride + i - channels] : 0;
-        const v = f === 0 ? x : f === 1 ? x - a : f === 2 ? x - b : f === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, c);
+        const v =
+          f === 0 ? x : f === 1 ? x - a : f === 2 ? x - b : f === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, c);
         out[i] = v & 255;
         score += out[i] < 128 ? out[i] : 256 - out[i];
       }
@@ -146,9 +148,10 @@ function sources() {
   const list = [];
   for (const file of walk(srcDir)) {
     const rel = relative(srcDir, file).split('\\').join('/');
-    let m;
-    if ((m = rel.match(/^(.*)\.svg(\.mjs)?$/))) list.push({ file, name: m[1], out: `${m[1]}.png`, kind: 'svg' });
-    else if ((m = rel.match(/^(.*)\.(json|jpg)\.mjs$/))) list.push({ file, name: m[1], out: `${m[1]}.${m[2]}`, kind: m[2] });
+    const svg = rel.match(/^(.*)\.svg(\.mjs)?$/);
+    const made = rel.match(/^(.*)\.(json|jpg)\.mjs$/);
+    if (svg) list.push({ file, name: svg[1], out: `${svg[1]}.png`, kind: 'svg' });
+    else if (made) list.push({ file, name: made[1], out: `${made[1]}.${made[2]}`, kind: made[2] });
   }
   return list;
 }
@@ -161,7 +164,9 @@ async function build(src) {
   const target = join(outDir, src.out);
   mkdirSync(dirname(target), { recursive: true });
   if (src.kind === 'svg') {
-    const svg = src.file.endsWith('.mjs') ? await (await loadModule(src.file))() : readFileSync(src.file, 'utf8');
+    const svg = src.file.endsWith('.mjs')
+      ? await (await loadModule(src.file))()
+      : readFileSync(src.file, 'utf8');
     const width = PIXEL_WIDTH[src.name];
     const png = renderSvg(svg, width ? { width } : {});
     writeFileSync(target, encodePng(png));
@@ -181,50 +186,55 @@ const camel = (s) => s.replace(/[_-]([a-z0-9])/g, (_, c) => c.toUpperCase());
 /** The constant's name: the file name in camel case ("icon_ruler_back.png" → iconRulerBack). */
 const constName = (base) => camel(base.replace(/\.[^.]+$/, ''));
 
+// The top of src/gen/assets.gen.ts: the record of one asset picture. Low filter quality: the
+// browser scales the picture with its fast default filter.
+const HEADER = `// Written by tools/render_assets.mjs (npm run assets) from the sources under assets-src/images/.
+// One constant per picture file; do not edit by hand.
+import { type ComponentChild, h } from 'preact';
+
+/** How a picture fills its box (the CSS object-fit values). */
+export type AssetFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** One asset picture of the app, by its full path ("assets/images/mine/icon_ruler_back.png"). */
+export class AssetGenImage {
+  constructor(readonly path: string) {}
+
+  /** The picture at \`width\` × \`height\` logical pixels (default fit: cover); no error placeholder. */
+  image(width: number, height: number, fit: AssetFit = 'cover'): ComponentChild {
+    return h('img', {
+      src: this.path,
+      alt: '',
+      'aria-hidden': 'true',
+      draggable: false,
+      class: 'zv-asset-image',
+      style: { width: \`\${width}px\`, height: \`\${height}px\`, objectFit: fit, imageRendering: 'auto' },
+    });
+  }
+
+  toString(): string {
+    return this.path;
+  }
+}
+`;
+
 function writeGen(all) {
   const folders = new Map();
   for (const s of all) {
     const [folder, ...rest] = s.out.split('/');
     if (!folders.has(folder)) folders.set(folder, []);
-    folders.get(folder).push({ key: constName(rest.join('/')), path: `assets/images/${s.out}`, image: !s.out.endsWith('.json') });
+    folders.get(folder).push({
+      key: constName(rest.join('/')),
+      path: `assets/images/${s.out}`,
+      image: !s.out.endsWith('.json'),
+    });
   }
-  const lines = [
-    '// Written by tools/render_assets.mjs (npm run assets) from the sources under assets-src/images/.',
-    '// One constant per picture file; do not edit by hand.',
-    "import { type ComponentChild, h } from 'preact';",
-    '',
-    '/** How a picture fills its box (the CSS object-fit values). */',
-    "export type AssetFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';",
-    '',
-    '/** One asset picture of the app, by its full path ("assets/images/mine/icon_ruler_back.png"). */',
-    'export class AssetGenImage {',
-    '  constructor(readonly path: string) {}',
-    '',
-    '  /** The picture at `width` × `height` logical pixels (default fit: cover); no error placeholder. */',
-    "  image(width: number, height: number, fit: AssetFit = 'cover'): ComponentChild {",
-    "    return h('img', {",
-    '      src: this.path,',
-    "      alt: '',",
-    "      'aria-hidden': 'true',",
-    '      draggable: false,',
-    "      class: 'zv-asset-image',",
-    // Low filter quality: let the browser scale with its fast default filter.
-    "      style: { width: `${width}px`, height: `${height}px`, objectFit: fit, imageRendering: 'auto' },",
-    '    });',
-    '  }',
-    '',
-    '  toString(): string {',
-    '    return this.path;',
-    '  }',
-    '}',
-    '',
-    'export const Assets = {',
-    '  images: {',
-  ];
+  const lines = [HEADER, 'export const Assets = {', '  images: {'];
   for (const [folder, items] of folders) {
     lines.push(`    ${camel(folder)}: {`);
     for (const it of items) {
-      lines.push(it.image ? `      ${it.key}: new AssetGenImage('${it.path}'),` : `      ${it.key}: '${it.path}',`);
+      lines.push(
+        it.image ? `      ${it.key}: new AssetGenImage('${it.path}'),` : `      ${it.key}: '${it.path}',`,
+      );
     }
     lines.push('    },');
   }
