@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { h, render } from 'preact';
 import { MyApp } from './app';
 import { Config } from './common/config';
 import { Nav } from './toolkit/navigator';
@@ -19,6 +19,13 @@ Object.assign(globalThis, {
     loading: Loading,
     prefs: SpUtil,
     ads: () => import('./ad_business/ad_debug').then((m) => m.adDebug),
+    // Draws a shared control or opens a shared dialog from the console: h(widgets.X, props).
+    h,
+    widgets: () =>
+      Promise.all([import('./widgets/my_alert'), import('./widgets/load_image')]).then(([alert, image]) => ({
+        ...alert,
+        ...image,
+      })),
   },
 });
 
