@@ -1,4 +1,58 @@
-import { BaseController } from '../../common/base_controller';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { WebViewController } from '../../platform/web_view';
+import { addPostFrameCallback } from '../../toolkit/frame';
+import { Nav } from '../../toolkit/navigator';
+import { Rx } from '../../toolkit/rx';
 
-/** The controller of one open web page. */
-export class WebViewLogic extends BaseController {}
+const nothing = () => {};
+
+/** An address the web view may load: absolute http or https; anything else leaves it empty. */
+export function parseWebUrl(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The web page's controller: the address and the caller's title from the route arguments, the app
+ * bar's text (the caller's title until a document has loaded, then each document's own), and an
+ * interstitial once the page is on screen when the caller asks for one.
+ */
+export class WebViewLogic extends AdBaseController {
+  webUrl = '';
+  title = '';
+  showAd = false;
+  readonly pageTitle = new Rx('');
+  webController!: WebViewController;
+
+  override onInit(): void {
+    const args = Nav.arguments ?? {};
+    this.webUrl = typeof args.webUrl === 'string' ? args.webUrl : '';
+    this.title = typeof args.title === 'string' ? args.title : '';
+    this.showAd = args.showAd === true;
+    this.pageTitle.value = this.title;
+
+    const controller = new WebViewController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.setNavigationDelegate({
+      onPageFinished: async () => {
+        const title = await controller.getTitle();
+        if (!this.isClosed) this.pageTitle.value = title ?? '';
+      },
+    });
+    const url = parseWebUrl(this.webUrl);
+    if (url) controller.loadRequest(url);
+    this.webController = controller;
+
+    addPostFrameCallback(() => {
+      if (this.showAd && !this.isClosed) {
+        void this.showInterstitialAction(crypto.randomUUID(), nothing, nothing, nothing);
+      }
+    });
+    // The base runs last here: the arguments and the web view are set up before it.
+    super.onInit();
+  }
+}

@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { bridge } from '../../../test/recording_bridge';
+import { nextFrame } from '../../toolkit/frame';
+import { Nav, NavigatorView, type RouteArgs } from '../../toolkit/navigator';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { parseWebUrl, WebViewLogic } from './web_view_logic';
+import { createWebViewPage, freeWebViewTag } from './web_view_page';
+
+const open = (args: RouteArgs) => act(() => void Nav.push('/webView', args));
+/** The controllers of the web pages on the stack, bottom first. */
+const pages = () =>
+  Nav.stack.value
+    .filter((e) => e.path === '/webView')
+    .map((e) => {
+      const tag = document.querySelector(`[data-route-id="${e.id}"] .zv-web-page`)!.getAttribute('data-tag')!;
+      return ControllerRegistry.peek(WebViewLogic, tag)!;
+    });
+
+interface FrameSettings {
+  enableIframePageLoading: boolean;
+  navigation: { disableChildFrameNavigation: boolean };
+}
+const domSettings = (globalThis as unknown as { happyDOM: { settings: FrameSettings } }).happyDOM.settings;
+
+describe('WebViewPage', () => {
+  // Frames take their address and load nothing: the test DOM fetches no documents (what they show
+  // is the browser tests' business), and says nothing about it.
+  const kept = { ...domSettings, navigation: { ...domSettings.navigation } };
+  beforeAll(() => {
+    domSettings.enableIframePageLoading = true;
+    domSettings.navigation.disableChildFrameNavigation = true;
+  });
+  afterAll(() => {
+    domSettings.enableIframePageLoading = kept.enableIframePageLoading;
+    domSettings.navigation.disableChildFrameNavigation = kept.navigation.disableChildFrameNavigation;
+  });
+
+  beforeEach(async () => {
+    await useMemoryPrefs();
+    Nav.reset();
+    ControllerRegistry.reset();
+    Nav.configure([
+      { path: '/mine/about', page: () => <div>about</div> },
+      { path: '/webView', page: () => createWebViewPage() },
+    ]);
+    void Nav.push('/mine/about');
+    bridge.install();
+    await GroMoreUtils._getInstance().init();
+    render(<NavigatorView />);
+  });
+
+  // Closes the pages a test opened, so nothing of theirs runs into the next test.
+  afterEach(() => act(() => Nav.popUntil('/mine/about')));
+
+  it('a tag already held by an open page is never handed out again', () => {
+    ControllerRegistry.put(WebViewLogic, new WebViewLogic(), '4');
+    ControllerRegistry.put(WebViewLogic, new WebViewLogic(), '5');
+    const draws = [4.2 / 9999, 7 / 9999];
+    expect(freeWebViewTag(() => draws.shift()!)).toBe('7');
+    // Two draws that both hit taken tags end at the next free one.
+    expect(freeWebViewTag(() => 4.5 / 9999)).toBe('6');
+  });
+
+  it('two open pages that draw the same random number still get a controller each', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    open({ webUrl: 'https://example.com/a' });
+    open({ webUrl: 'https://example.com/b' });
+    const [a, b] = pages();
+    expect(a).not.toBe(b);
+    expect([a!.webUrl, b!.webUrl]).toEqual(['https://example.com/a', 'https://example.com/b']);
+    act(() => Nav.pop());
+    expect(b!.isClosed).toBe(true);
+    expect(a!.isClosed).toBe(false);
+  });
+
+  it.each<[string, RouteArgs, { webUrl: string; title: string; showAd: boolean }]>([
+    [
+      'only "webUrl"',
+      { webUrl: 'https://example.com/p' },
+      { webUrl: 'https://example.com/p', title: '', showAd: false },
+    ],
+    [
+      'all three',
+      { webUrl: 'https://example.com/p', title: '隐私政策', showAd: true },
+      { webUrl: 'https://example.com/p', title: '隐私政策', showAd: true },
+    ],
+    [
+      'values of the wrong type',
+      { webUrl: 7, title: null, showAd: 'yes' },
+      { webUrl: '', title: '', showAd: false },
+    ],
+  ])(
+    'reads the arguments: %s; the bar shows the caller title until a document loaded',
+    (_n, args, expected) => {
+      open(args);
+      const [logic] = pages();
+      expect({ webUrl: logic!.webUrl, title: logic!.title, showAd: logic!.showAd }).toEqual(expected);
+      expect(screen.getByRole('heading').textContent).toBe(expected.title);
+    },
+  );
+
+  it.each([
+    ['asked for', true, 1],
+    ['not asked for', undefined, 0],
+  ])('an interstitial %s is requested once, after the first frame', async (_n, showAd, count) => {
+    open({ webUrl: 'https://example.com/p', showAd });
+    expect(bridge.interstitials).toHaveLength(0);
+    await act(async () => {
+      await nextFrame();
+      await nextFrame();
+    });
+    expect(bridge.interstitials).toHaveLength(count);
+    expect(bridge.interstitials.every((id) => /^[0-9a-f-]{36}$/.test(id))).toBe(true);
+  });
+
+  it.each([
+    ['https://example.com/privacy?id=672', true],
+    ['http://127.0.0.1:8787/service?id=672', true],
+    ['', false],
+    ['privacy?id=672', false],
+    ['javascript:alert(1)', false],
+  ])('%s is an address the web view loads: %s', (text, loads) => {
+    expect(parseWebUrl(text) !== undefined).toBe(loads);
+  });
+});
