@@ -1,3 +1,4 @@
+import { GroMoreUtils } from '../utils/gromore_utils';
 import type { AbsProjectConfig } from './project_config/abs_project_config';
 import { VelmarConfig } from './project_config/velmar_config';
 
@@ -10,6 +11,12 @@ export class GlobalConfig {
   /** Makes this build's configuration current. Runs once, when the splash starts. */
   static initProjectConfig(): void {
     GlobalConfig.config ??= new VelmarConfig();
+  }
+
+  /** Starts the ad manager's event routing, before the splash configures the ad bridge. */
+  static async initAdConfig(): Promise<boolean> {
+    await GroMoreUtils._getInstance().init();
+    return true;
   }
 
   /** The configuration; reading it before `initProjectConfig` is a programming error. */
