@@ -13,6 +13,8 @@ import { type FeedViewHandle, VomerixPlatform } from '../src/vomerix/vomerix_pla
  */
 export class RecordingBridge extends VomerixPlatform {
   readonly calls: string[] = [];
+  /** When each call was last made (performance.now()), by its record in `calls`. */
+  readonly times = new Map<string, number>();
   configs: AdConfig[] = [];
   showAd = true;
   initAdReady = true;
@@ -24,12 +26,18 @@ export class RecordingBridge extends VomerixPlatform {
   install(): this {
     VomerixPlatform.instance = this;
     this.calls.length = 0;
+    this.times.clear();
     this.configs = [];
     this.showAd = true;
     this.initAdReady = true;
     this.businessId = '';
     this.workFlow = undefined;
     return this;
+  }
+
+  private record(call: string): void {
+    this.calls.push(call);
+    this.times.set(call, performance.now());
   }
 
   /** The native side reports a stage to the listener registered last. */
@@ -49,37 +57,37 @@ export class RecordingBridge extends VomerixPlatform {
   }
 
   async initAd(config: AdConfig, listener: WorkFlowListener) {
-    this.calls.push('initAd');
+    this.record('initAd');
     this.configs.push(config);
     this.workFlow = listener;
     return this.initAdReady;
   }
   async initAdForSplash(listener: WorkFlowListener) {
     this.workFlow = listener;
-    this.calls.push('initAdForSplash');
+    this.record('initAdForSplash');
     return true;
   }
   async showSplashAd(listener: WorkFlowListener) {
     this.workFlow = listener;
-    this.calls.push('showSplashAd');
+    this.record('showSplashAd');
     return true;
   }
   async agreePrivacy() {
-    this.calls.push('agreePrivacy');
+    this.record('agreePrivacy');
   }
   async getBusinessId() {
-    this.calls.push('getBusinessId');
+    this.record('getBusinessId');
     return this.businessId;
   }
   async isShowAd() {
     return this.showAd;
   }
   async showInterstitialAd(adUUID: string) {
-    this.calls.push(`showInterstitialAd ${adUUID}`);
+    this.record(`showInterstitialAd ${adUUID}`);
     return true;
   }
   async showRewardVideoAd(adUUID: string) {
-    this.calls.push(`showRewardVideoAd ${adUUID}`);
+    this.record(`showRewardVideoAd ${adUUID}`);
     return true;
   }
   async addEventListener(listener: AdEventListener) {

@@ -1,4 +1,149 @@
-import { BaseController } from '../../common/base_controller';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { GlobalConfig } from '../../config/global_config';
+import { UserInfo } from '../../model/user_info';
+import { Api } from '../../network/api';
+import { post } from '../../network/http_extension';
+import { appInfo } from '../../platform/app_info';
+import { Wechat } from '../../platform/wechat';
+import { Nav } from '../../toolkit/navigator';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { UserUtil } from '../../utils/user_util';
+import type { AdConfig } from '../../vomerix/definitions';
+import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
+import { Vomerix } from '../../vomerix/vomerix';
+import { openPrivacyDialog } from './privacy_dialog';
 
-/** The controller of this screen. */
-export class SplashLogic extends BaseController {}
+/** The wait between the consent (or "startover") and the request for the splash ad. */
+export const SPLASH_AD_DELAY_MS = 400;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Marks a step of the start on the browser's performance timeline ("zorvik:startover", …), where
+ * DevTools, the browser tests and the start-time benchmark read it.
+ */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`zorvik:${step}`);
+}
+
+/**
+ * The ad bridge's configuration, built afresh at every start from the build settings, the app's
+ * version, the stored consent and the stored account.
+ */
+export function buildAdConfig(version: string, isAgreement: boolean, user: UserInfo | undefined): AdConfig {
+  const c = GlobalConfig.projectConfig;
+  return {
+    appName: c.appName,
+    channel: c.adChannel,
+    realChannel: c.adRealChannel,
+    version,
+    projectId: c.projectId,
+    client: c.adClient,
+    umKey: c.umKey,
+    accessPem: c.accessPem,
+    preloadTime: 1,
+    isAgreement,
+    userId: user ? String(user.id) : '',
+    pangleAppId: c.pangleAppId,
+    splashADMap: c.splashAdId,
+    rewardADMap: c.rewardAdId,
+    interactionADMap: c.interactionAdId,
+    feedADMap: c.feedAdId,
+    splashBackground: 'assets/images/splash/bg_splash.png',
+    progressColor: '#0079FF',
+    progressText: '',
+    progressTextColor: '#FFFFFF',
+    progressBackgroundColor: '#FFFFFF',
+    progressMarginBottom: '40',
+    thumbIcon: '',
+  };
+}
+
+/**
+ * Brings the app from its first frame to the main page. The ad bridge leads: it reports whether
+ * consent is still to be asked ("privacy") or the start may go on ("startover"), and when the main
+ * page is to open ("startHome"); this controller only answers each stage.
+ */
+export class SplashLogic extends AdBaseController {
+  readonly vomerix = new Vomerix();
+  private readonly wechat = new Wechat();
+
+  override onInit(): void {
+    super.onInit();
+    GlobalConfig.initProjectConfig();
+    void this.onInitProject().catch((error: unknown) => {
+      // The splash stays; nothing is shown and nothing is retried.
+      LogUtil.d(`splash: start-up stopped: ${String(error)}`);
+    });
+  }
+
+  async onInitProject(): Promise<void> {
+    await GlobalConfig.initAdConfig();
+    const version = await appInfo.get().version();
+    const config = buildAdConfig(version, UserUtil.getPrivacyStatus(), UserUtil.getUserInfo());
+    // Not waited for: the stages arrive as events, and the listener given here is replaced by the
+    // next one the moment the splash sequence is asked for.
+    void this.vomerix
+      .initAd(config, () => {})
+      .then(async (ready) => {
+        if (ready) await this.vomerix.initAdForSplash((event) => this.onStage(event));
+      })
+      .catch((error: unknown) => LogUtil.d(`splash: the ad bridge failed: ${String(error)}`));
+  }
+
+  private onStage(event: WorkFlowEvent): void {
+    if (this.isClosed) return;
+    mark(event.flowType.wireName);
+    if (event.flowType === FlowType.privacy) void this.askConsent();
+    else if (event.flowType === FlowType.startOver) void this.gotoNextPage();
+  }
+
+  /** The dialog reads the stored business id, so the id is stored before it opens. */
+  private async askConsent(): Promise<void> {
+    const businessId = await GroMoreUtils._getInstance().getBusinessId();
+    await UserUtil.saveBusinessId(businessId);
+    void openPrivacyDialog((agreed) => {
+      if (!agreed) return;
+      void this.vomerix.agreePrivacy();
+      void this.gotoNextPage();
+    });
+  }
+
+  async gotoNextPage(): Promise<void> {
+    void this.wechat.registerApi({
+      appId: GlobalConfig.projectConfig.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+    if (UserUtil.getToken() === '') await this.touristLogin();
+    await delay(SPLASH_AD_DELAY_MS);
+    mark('showSplashAd');
+    await this.vomerix.showSplashAd((event) => {
+      if (event.flowType !== FlowType.startHome || this.isClosed) return;
+      mark('startHome');
+      void Nav.offAllNamed('/main');
+    });
+  }
+
+  /**
+   * Registers this installation as a tourist. A failed registration leaves the token empty and the
+   * start goes on; the next start tries again. The client has already toasted a transport or
+   * business failure; an answer it could not read must not stop the start either.
+   */
+  async touristLogin(): Promise<void> {
+    try {
+      const answer = await post(Api.registerTourist, {});
+      if (!answer.isSuccess) return;
+      const data = answer.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new TypeError('the tourist record is not a JSON object');
+      }
+      const tourist = UserInfo.fromJson(data as Record<string, unknown>);
+      await UserUtil.saveTouristInfo(tourist);
+      await UserUtil.saveToken(tourist.token);
+    } catch (error) {
+      LogUtil.d(`splash: tourist registration failed: ${String(error)}`);
+    }
+  }
+}

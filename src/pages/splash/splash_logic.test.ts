@@ -1,0 +1,259 @@
+// @vitest-environment node
+// The splash against the reference server on the loopback address (and fixture servers for what a
+// broken server answers), with the ad bridge played by the test.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../../../server/start.mjs';
+import { startFixture } from '../../../test/http_fixture.mjs';
+import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
+import { bridge } from '../../../test/recording_bridge';
+import { GlobalConfig } from '../../config/global_config';
+import { UserInfo } from '../../model/user_info';
+import { Api } from '../../network/api';
+import { HttpManager } from '../../network/http_manager';
+import { appInfo } from '../../platform/app_info';
+import { Nav } from '../../toolkit/navigator';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { LogUtil, logger } from '../../utils/log_util';
+import { type ConsentCallback, PrivacyDialog } from './privacy_dialog';
+import { SplashBinding } from './splash_binding';
+import { buildAdConfig, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
+
+const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
+const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });
+
+let prefs: MemoryPrefs;
+
+function useServer(url: string): void {
+  Api.baseUrl = url;
+  HttpManager._resetForTests();
+}
+
+/** Starts the splash as the app does: "/splash" pushed, its binding run, its controller looked up. */
+function startSplash(): SplashLogic {
+  void Nav.push('/splash');
+  return ControllerRegistry.find(SplashLogic);
+}
+
+const until = async (what: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+/** The consent callback of the dialog on top, as the dialog itself would call it. */
+function dialogCallback(): ConsentCallback {
+  const element = Nav.top!.element as { type: unknown; props: { onResult: ConsentCallback } };
+  expect(element.type).toBe(PrivacyDialog);
+  return element.props.onResult;
+}
+
+beforeEach(async () => {
+  Nav.reset();
+  ControllerRegistry.reset();
+  Nav.configure([
+    { path: '/splash', binding: new SplashBinding(), page: () => null },
+    { path: '/main', page: () => null },
+  ]);
+  bridge.install();
+  appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
+  LogUtil.sink = () => {};
+  logger.sink = () => {};
+});
+
+afterEach(() => {
+  LogUtil.sink = defaultSinks.log;
+  logger.sink = defaultSinks.logger;
+  appInfo.reset();
+});
+
+describe('the ad configuration', () => {
+  beforeEach(() => GlobalConfig.initProjectConfig());
+
+  it('has the 23 entries in their order, from the settings, the version, the consent and the account', () => {
+    const config = buildAdConfig('2.3.4', true, UserInfo.fromJson({ id: 1234 }));
+    expect(Object.entries(config)).toEqual([
+      ['appName', 'Zorvik'],
+      ['channel', '002'],
+      ['realChannel', '002'],
+      ['version', '2.3.4'],
+      ['projectId', '84'],
+      ['client', '100008'],
+      ['umKey', 'd1f03b7e25c94a08e6b2f7c5'],
+      ['accessPem', 'com.qemv.tarsel.cert.pem'],
+      ['preloadTime', 1],
+      ['isAgreement', true],
+      ['userId', '1234'],
+      ['pangleAppId', GlobalConfig.projectConfig.pangleAppId],
+      ['splashADMap', GlobalConfig.projectConfig.splashAdId],
+      ['rewardADMap', GlobalConfig.projectConfig.rewardAdId],
+      ['interactionADMap', GlobalConfig.projectConfig.interactionAdId],
+      ['feedADMap', GlobalConfig.projectConfig.feedAdId],
+      ['splashBackground', 'assets/images/splash/bg_splash.png'],
+      ['progressColor', '#0079FF'],
+      ['progressText', ''],
+      ['progressTextColor', '#FFFFFF'],
+      ['progressBackgroundColor', '#FFFFFF'],
+      ['progressMarginBottom', '40'],
+      ['thumbIcon', ''],
+    ]);
+  });
+
+  it.each([
+    ['nothing stored', {}, { isAgreement: false, userId: '' }],
+    [
+      'consent and an account 1234',
+      { privacy_status: true, user_info: record(1234) },
+      { isAgreement: true, userId: '1234' },
+    ],
+  ])('is built afresh at the start: %s', async (_n, stored, expected) => {
+    prefs = await useMemoryPrefs(stored);
+    startSplash();
+    await until(() => bridge.configs.length === 1);
+    expect(bridge.configs[0]).toMatchObject({ ...expected, version: '2.3.4' });
+    expect(bridge.calls.slice(0, 2)).toEqual(['initAd', 'initAdForSplash']);
+  });
+
+  it('an ad SDK that is not ready leaves the app on the splash', async () => {
+    prefs = await useMemoryPrefs();
+    bridge.initAdReady = false;
+    startSplash();
+    await until(() => bridge.calls.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bridge.calls).toEqual(['initAd']);
+  });
+});
+
+describe('the start', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ override: { port: 0, dbPath: ':memory:', dev: true } });
+  });
+  afterAll(() => server.close());
+
+  /** When the token was stored. */
+  function watchToken(): () => number | undefined {
+    let at: number | undefined;
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      const ok = await set(key, value);
+      if (key === 'token') at = performance.now();
+      return ok;
+    };
+    return () => at;
+  }
+
+  it('first start: business id stored before the dialog, consent passed on, tourist registered before the wait, then the main page', async () => {
+    prefs = await useMemoryPrefs();
+    useServer(server.url);
+    const tokenStoredAt = watchToken();
+    bridge.businessId = 'B-2207';
+    let idWhenShown: unknown;
+    Nav.stack.subscribe(() => {
+      if (Nav.isDialogOpen && idWhenShown === undefined)
+        idWhenShown = prefs.values.get('business_id') ?? null;
+    });
+    const splash = startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+
+    bridge.report('privacy');
+    await until(() => Nav.isDialogOpen);
+    expect(idWhenShown).toBe('B-2207');
+    expect(bridge.calls).toEqual(['initAd', 'initAdForSplash', 'getBusinessId']);
+
+    // As the dialog agrees: it closes itself, then answers.
+    const onResult = dialogCallback();
+    Nav.pop();
+    onResult(true);
+    await until(() => bridge.calls.includes('showSplashAd'));
+    expect(bridge.calls.slice(3)).toEqual(['agreePrivacy', 'showSplashAd']);
+
+    // The tourist comes from the server, and the wait starts after it was stored.
+    const tourist = UserInfo.fromJson(JSON.parse(prefs.values.get('tourist_info') as string));
+    expect(tourist.loginType).toBe(1);
+    expect(tourist.token).not.toBe('');
+    expect(prefs.values.get('token')).toBe(tourist.token);
+    expect(bridge.times.get('showSplashAd')! - tokenStoredAt()!).toBeGreaterThanOrEqual(
+      SPLASH_AD_DELAY_MS - 1,
+    );
+
+    bridge.report('startHome');
+    await until(() => Nav.currentPath === '/main');
+    expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
+    expect(splash.isClosed).toBe(true);
+  });
+
+  it('a refusal answers nothing here: no consent passed on, no registration, no splash ad', async () => {
+    prefs = await useMemoryPrefs();
+    useServer(server.url);
+    startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+    bridge.report('privacy');
+    await until(() => Nav.isDialogOpen);
+    dialogCallback()(false);
+    await new Promise((r) => setTimeout(r, SPLASH_AD_DELAY_MS + 100));
+    expect(bridge.calls).toEqual(['initAd', 'initAdForSplash', 'getBusinessId']);
+    expect(prefs.values.has('token')).toBe(false);
+  });
+
+  it('a later start: no dialog, no registration, the splash ad 400 ms after "startover"', async () => {
+    prefs = await useMemoryPrefs({
+      privacy_status: true,
+      token: 'tok-kept',
+      user_info: record(1234, 'tok-kept'),
+    });
+    const fixture = await startFixture({});
+    try {
+      useServer(fixture.url);
+      startSplash();
+      await until(() => bridge.calls.includes('initAdForSplash'));
+      const reportedAt = performance.now();
+      bridge.report('startover');
+      await until(() => bridge.calls.includes('showSplashAd'));
+      expect(bridge.times.get('showSplashAd')! - reportedAt).toBeGreaterThanOrEqual(SPLASH_AD_DELAY_MS - 1);
+      expect(bridge.calls).toEqual(['initAd', 'initAdForSplash', 'showSplashAd']);
+      expect(fixture.received).toEqual([]);
+      expect(Nav.isDialogOpen).toBe(false);
+      expect(prefs.values.get('token')).toBe('tok-kept');
+    } finally {
+      await fixture.close();
+    }
+  });
+
+  it.each([
+    ['a server error', { status: 500, type: 'application/json', body: '{}' }],
+    ['a business failure', { type: 'application/json', body: '{"code":"500","msg":"注册失败"}' }],
+    ['a record that is not an object', { type: 'application/json', body: '{"code":"200","data":[1]}' }],
+    ['an answer that is no envelope', { type: 'application/json', body: '[1]' }],
+  ])('a failed registration (%s) leaves the token empty and the start goes on', async (_n, route) => {
+    prefs = await useMemoryPrefs({ privacy_status: true });
+    const fixture = await startFixture({ '/login/doRegisterTourist': route });
+    try {
+      useServer(fixture.url);
+      startSplash();
+      await until(() => bridge.calls.includes('initAdForSplash'));
+      bridge.report('startover');
+      await until(() => bridge.calls.includes('showSplashAd'));
+      expect(fixture.received.map((r) => r.path)).toEqual(['/login/doRegisterTourist']);
+      expect(prefs.values.get('token') ?? '').toBe('');
+      expect(prefs.values.has('tourist_info')).toBe(false);
+    } finally {
+      await fixture.close();
+    }
+  });
+
+  it('stages other than the expected ones are ignored, and a closed splash answers none', async () => {
+    prefs = await useMemoryPrefs({ privacy_status: true, token: 't' });
+    const splash = startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+    bridge.report('startHome');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Nav.currentPath).toBe('/splash');
+    ControllerRegistry.delete(SplashLogic);
+    expect(splash.isClosed).toBe(true);
+    bridge.report('startover');
+    await new Promise((r) => setTimeout(r, SPLASH_AD_DELAY_MS + 50));
+    expect(bridge.calls).not.toContain('showSplashAd');
+  });
+});
