@@ -310,16 +310,15 @@ describe('transport failures', () => {
     expect(Loading.state.value).toMatchObject({ kind: 'error', message: '网络请求失败' });
   });
 
-  it('ends a request whose device information cannot be read, without sending it', async () => {
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('package manager gone'))],
+    ['never comes', () => new Promise<string>(() => {})],
+  ])('ends a request whose device information %s, without sending it', async (_name, version) => {
     const fixture = await startFixture({ '*': { body: '{"code":"200"}' } });
     try {
       useServer(fixture.url);
-      appInfo.set({
-        version: async () => {
-          throw new Error('package manager gone');
-        },
-        model: async () => 'Pixel 7',
-      });
+      HttpManager.connectTimeoutMs = 200;
+      appInfo.set({ version, model: async () => 'Pixel 7' });
       const res = await post(Api.registerTourist, {});
       expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });
       expect(fixture.received).toEqual([]);

@@ -7,7 +7,7 @@ import axios, {
 import { Loading } from '../toolkit/toast';
 import { aesDecrypt } from '../utils/extension/string_extension';
 import { Api } from './api';
-import { CONNECT_TIMEOUT, failureKind, type HttpInterceptor } from './interceptor';
+import { CONNECT_TIMEOUT, failureKind, type HttpInterceptor, httpTimeouts } from './interceptor';
 import { LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';
 import { type JsonMap, ResponseData } from './result_data';
@@ -64,6 +64,7 @@ function install(client: AxiosInstance, interceptors: HttpInterceptor[]): void {
     if (stage.onRequest) client.interceptors.request.use((options) => stage.onRequest!(options));
   }
   for (const stage of interceptors) {
+    if (!stage.onResponse && !stage.onError) continue;
     client.interceptors.response.use(
       stage.onResponse ? (answer) => stage.onResponse!(answer) : undefined,
       stage.onError ? (failure) => stage.onError!(failure) : undefined,
@@ -115,8 +116,13 @@ export async function httpErrorHandle(dismissLoading: boolean, failure: AxiosErr
 
 /** The one client to the API server, shared by the whole app. */
 export class HttpManager {
-  /** Time allowed until an answer's headers arrive; there is no limit on the body. */
-  static connectTimeoutMs = 15_000;
+  /** Time allowed until an answer's headers arrive (15 s); there is no limit on the body. */
+  static get connectTimeoutMs(): number {
+    return httpTimeouts.connectMs;
+  }
+  static set connectTimeoutMs(ms: number) {
+    httpTimeouts.connectMs = ms;
+  }
   private static client: AxiosInstance | undefined;
   private static instance: HttpManager | undefined;
 

@@ -10,6 +10,12 @@ export interface HttpInterceptor {
   onError?(failure: unknown): Promise<never>;
 }
 
+/** The client's time limits, shared by its stages. */
+export const httpTimeouts = {
+  /** Time allowed until an answer's headers arrive; there is no limit on the body. */
+  connectMs: 15_000,
+};
+
 /** How a transport failure came about, by the names the debug log shows. */
 export type FailureKind =
   | 'connectionTimeout'

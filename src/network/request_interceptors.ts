@@ -2,12 +2,21 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { GlobalConfig } from '../config/global_config';
 import { appInfo } from '../platform/app_info';
 import { UserUtil } from '../utils/user_util';
-import type { HttpInterceptor } from './interceptor';
+import { type HttpInterceptor, httpTimeouts } from './interceptor';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
+}
+
+function withinConnectTimeout(work: () => Promise<void>): Promise<void> {
+  const ms = httpTimeouts.connectMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the platform within ${ms} ms`)), ms);
+  });
+  return Promise.race([work(), late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -22,9 +31,13 @@ export class RequestInterceptors implements HttpInterceptor {
     const config = GlobalConfig.projectConfig;
     const common: Record<string, unknown> = { appClient: config.appClient, channel: config.channel };
     try {
-      common.version = await appInfo.get().version();
-      common.model = await UserUtil.getModel();
-      common.deviceId = await UserUtil.getDeviceUUID();
+      // A platform that never answers must not hold the request either: the reads get the time a
+      // connection gets.
+      await withinConnectTimeout(async () => {
+        common.version = await appInfo.get().version();
+        common.model = await UserUtil.getModel();
+        common.deviceId = await UserUtil.getDeviceUUID();
+      });
     } catch (error) {
       // Without these the server cannot place the request: it ends as a failure that got no answer,
       // the same as a lost connection, instead of being sent incomplete or left waiting.
