@@ -217,6 +217,9 @@ export async function buildApp(options) {
     // "1" is not a number and 1 is not a phone number: the app's types are part of the protocol.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // One line per request would bury what a developer looks for in the log (the development SMS
+    // codes, the faults).
+    disableRequestLogging: true,
   });
 
   const smsSender = options.smsSender ?? (settings.dev ? logSmsSender(app.log) : undefined);
