@@ -63,6 +63,7 @@ export const Assets = {
       iconMineSelect: new AssetGenImage('assets/images/main/icon_mine_select.png'),
     },
     mine: {
+      clientServer: new AssetGenImage('assets/images/mine/client_server.jpg'),
       iconAbout: new AssetGenImage('assets/images/mine/icon_about.png'),
       iconApp: new AssetGenImage('assets/images/mine/icon_app.png'),
       iconFeedBack: new AssetGenImage('assets/images/mine/icon_feed_back.png'),
@@ -74,7 +75,6 @@ export const Assets = {
       iconRulerBack: new AssetGenImage('assets/images/mine/icon_ruler_back.png'),
       iconServiceAgreen: new AssetGenImage('assets/images/mine/icon_service_agreen.png'),
       iconSetting: new AssetGenImage('assets/images/mine/icon_setting.png'),
-      clientServer: new AssetGenImage('assets/images/mine/client_server.jpg'),
     },
     sos: {
       iconSosOff: new AssetGenImage('assets/images/sos/icon_sos_off.png'),
@@ -120,6 +120,7 @@ export const allAssetPaths: readonly string[] = [
   'assets/images/main/icon_home_select.png',
   'assets/images/main/icon_mine_default.png',
   'assets/images/main/icon_mine_select.png',
+  'assets/images/mine/client_server.jpg',
   'assets/images/mine/icon_about.png',
   'assets/images/mine/icon_app.png',
   'assets/images/mine/icon_feed_back.png',
@@ -131,7 +132,6 @@ export const allAssetPaths: readonly string[] = [
   'assets/images/mine/icon_ruler_back.png',
   'assets/images/mine/icon_service_agreen.png',
   'assets/images/mine/icon_setting.png',
-  'assets/images/mine/client_server.jpg',
   'assets/images/sos/icon_sos_off.png',
   'assets/images/sos/icon_sos_on.png',
   'assets/images/sos/icon_sos_on_bg.png',

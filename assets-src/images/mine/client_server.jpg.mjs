@@ -44,7 +44,7 @@ export default async ({ renderSvg, outDir }) => {
   const finder = (mx, my) => {
     const x = at(mx);
     const y = at(my);
-    return `<rect x="${x + cell / 2}" y="${y + cell / 2}" width="${6 * cell}" height="${6 * cell}" rx="${1.6 * cell}" fill="none" stroke="#0e1a2b" stroke-width="${cell}"/>
+    return `<rect x="${x + cell / 2}" y="${y + cell / 2}" width="${6 * cell}" height="${6 * cell}" rx="${cell}" fill="none" stroke="#0e1a2b" stroke-width="${cell}"/>
       <rect x="${x + 2 * cell}" y="${y + 2 * cell}" width="${3 * cell}" height="${3 * cell}" rx="${0.9 * cell}" fill="#0b55e0"/>`;
   };
   const logoSize = n * cell * LOGO_SHARE;

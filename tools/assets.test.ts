@@ -1,0 +1,186 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import jpeg from 'jpeg-js';
+import { describe, expect, it } from 'vitest';
+import { contactText, LOGO_SHARE, QUIET, qrModules } from '../assets-src/images/mine/client_server.jpg.mjs';
+import { renderSvg, SCALE } from './render_assets.mjs';
+
+const root = join(import.meta.dirname, '..');
+const publicDir = join(root, 'public');
+// The app's asset constants, read as text: the app's sources are not part of this project's
+// TypeScript settings.
+const allAssetPaths = [
+  ...readFileSync(join(root, 'src/gen/assets.gen.ts'), 'utf8')
+    .split('export const allAssetPaths')[1]!
+    .matchAll(/'(assets\/images\/[^']+)'/g),
+].map((m) => m[1]!);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): [number, number] {
+  const b = readFileSync(path);
+  expect(b.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+/** A picture's pixels (straight RGBA), decoded by drawing it into an SVG of its own size. */
+function pixels(path: string): { width: number; height: number; data: Uint8Array } {
+  const [width, height] = pngSize(path);
+  const href = `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+  const img = renderSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="${href}" width="${width}" height="${height}"/></svg>`,
+    { zoom: 1 },
+  );
+  return { width, height, data: img.pixels };
+}
+
+describe('the asset pictures', () => {
+  it('every path named in the asset constants is a file that the build copies', () => {
+    for (const path of allAssetPaths) {
+      const file = join(publicDir, path);
+      expect(statSync(file, { throwIfNoEntry: false })?.size ?? 0, path).toBeGreaterThan(0);
+    }
+  });
+
+  it('every shipped picture has its constant', () => {
+    const shipped = filesUnder(join(publicDir, 'assets/images')).map((f) => relative(publicDir, f));
+    expect([...shipped].sort()).toEqual([...allAssetPaths].sort());
+  });
+
+  // The sizes the screens draw these pictures at, in design units; each is rendered at 3×.
+  it.each([
+    ['home/icon_light_off.png', 240, 450],
+    ['home/icon_light_on.png', 240, 518],
+    ['home/icon_screen_off.png', 180, 188],
+    ['home/icon_home_tab_bg.png', 290, 60],
+    ['home/icon_off_bg.png', 375, 812],
+    ['home/icon_on_bg.png', 375, 812],
+    ['sos/icon_sos_on_bg.png', 375, 812],
+    ['splash/bg_splash.png', 375, 812],
+    ['sos/icon_sos_off.png', 200, 200],
+    ['sos/icon_sos_on.png', 200, 200],
+    ['sos/icon_switch_off.png', 172, 65],
+    ['sos/icon_switch_on.png', 172, 65],
+    ['sos/icon_xing.png', 20, 14],
+    ['splash/bg_privacy.png', 136, 85],
+    ['splash/icon_check_active.png', 15, 15],
+    ['login/icon_login_wx.png', 28, 22],
+    ['main/icon_home_default.png', 24, 24],
+    ['listicons/item_icon_func.png', 24, 24],
+    ['mine/icon_indicator.png', 24, 24],
+    ['mine/icon_ruler_back.png', 40, 40],
+    ['mine/icon_protractor_bg.png', 512, 256],
+    ['common/icon_toast_success.png', 48, 48],
+    ['listicons/item_icon_sos.png', 60, 60],
+  ])('%s is drawn for %i × %i', (name, w, h) => {
+    expect(pngSize(join(publicDir, 'assets/images', name))).toEqual([w * SCALE, h * SCALE]);
+  });
+
+  it('the app icon is a full-bleed square large enough for a launcher', () => {
+    const { width, height, data } = pixels(join(publicDir, 'assets/images/mine/icon_app.png'));
+    expect(width).toBe(height);
+    expect(width).toBeGreaterThanOrEqual(512);
+    // Opaque to the corners, so a launcher's circle or squircle mask never shows a gap.
+    for (const [x, y] of [
+      [0, 0],
+      [width - 1, 0],
+      [0, height - 1],
+      [width - 1, height - 1],
+    ]) {
+      expect(data[(y! * width + x!) * 4 + 3]).toBe(255);
+    }
+  });
+
+  it('no picture is blank: each covers some of its box, and not as one flat box', () => {
+    for (const path of allAssetPaths.filter((p) => p.endsWith('.png'))) {
+      const { data } = pixels(join(publicDir, path));
+      let covered = 0;
+      const colours = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! > 24) {
+          covered++;
+          // Edges count too (alpha), so a one-colour glyph passes and a flat box does not.
+          if (colours.size < 64)
+            colours.add(((data[i]! << 24) | (data[i + 1]! << 16) | (data[i + 2]! << 8) | data[i + 3]!) >>> 0);
+        }
+      }
+      expect(covered / (data.length / 4), path).toBeGreaterThan(0.04);
+      expect(colours.size, path).toBeGreaterThan(3);
+    }
+  });
+});
+
+describe('the contact QR code', () => {
+  it('carries the contact text of the build: every module outside the icon reads as drawn', () => {
+    const { size: n, dark } = qrModules(contactText());
+    const img = jpeg.decode(readFileSync(join(publicDir, 'assets/images/mine/client_server.jpg')), {
+      useTArray: true,
+    });
+    expect(img.width).toBe(img.height);
+    const cell = img.width / (n + 2 * QUIET);
+    const logo = (n * LOGO_SHARE) / 2 + 1.2; // half the icon's width in modules, with its white rim
+    let wrong = 0;
+    let underLogo = 0;
+    for (let y = 0; y < n; y++) {
+      for (let x = 0; x < n; x++) {
+        const px = Math.floor((QUIET + x + 0.5) * cell);
+        const py = Math.floor((QUIET + y + 0.5) * cell);
+        const i = (py * img.width + px) * 4;
+        const lum = 0.299 * img.data[i]! + 0.587 * img.data[i + 1]! + 0.114 * img.data[i + 2]!;
+        const inLogo = Math.abs(x + 0.5 - n / 2) < logo && Math.abs(y + 0.5 - n / 2) < logo;
+        if (inLogo) underLogo++;
+        else if (lum < 128 !== dark(x, y)) wrong++;
+      }
+    }
+    expect(wrong).toBe(0);
+    // Error correction H restores up to 30 % of the code; the icon hides far less.
+    expect(underLogo / (n * n)).toBeLessThan(0.1);
+  });
+
+  it('the contact text is a build setting with a default', () => {
+    expect(contactText({})).toMatch(/\S/);
+    expect(contactText({ ZORVIK_CONTACT_TEXT: '  ' })).toBe(contactText({}));
+    expect(contactText({ ZORVIK_CONTACT_TEXT: 'wx: zorvik-help' })).toBe('wx: zorvik-help');
+  });
+});
+
+describe('the warning-light animation', () => {
+  const anim = JSON.parse(readFileSync(join(publicDir, 'assets/images/sos/warn.json'), 'utf8'));
+
+  it('is a Lottie document that plays for exactly one second', () => {
+    expect(anim.v).toMatch(/^5\./);
+    expect((anim.op - anim.ip) / anim.fr).toBe(1);
+    expect(anim.layers.length).toBeGreaterThan(1);
+    for (const layer of anim.layers) {
+      expect(layer.ip).toBe(anim.ip);
+      expect(layer.op).toBe(anim.op);
+    }
+  });
+
+  it('ends each loop where it began: the lamp and glow pulse back, the rays turn half a turn', () => {
+    const animated: { nm: string; first: number; last: number }[] = [];
+    const visit = (node: unknown, nm: string) => {
+      if (!node || typeof node !== 'object') return;
+      const o = node as Record<string, unknown>;
+      if (o.a === 1 && Array.isArray(o.k)) {
+        const k = o.k as { s: number[] }[];
+        animated.push({ nm, first: k[0]!.s[0]!, last: k[k.length - 1]!.s[0]! });
+        return;
+      }
+      for (const [key, v] of Object.entries(o)) visit(v, typeof o.nm === 'string' ? o.nm : nm || key);
+    };
+    visit(anim, '');
+    expect(animated.length).toBeGreaterThan(1);
+    for (const a of animated) {
+      // The two rays are opposite each other, so half a turn looks the same as none.
+      if (a.nm === 'rays') expect(Math.abs(a.last - a.first) % 180).toBe(0);
+      else expect(a.last, a.nm).toBe(a.first);
+    }
+  });
+});
