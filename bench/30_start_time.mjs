@@ -92,7 +92,10 @@ try {
         startHome: at('zorvik:startHome'),
       };
     });
-    for (const [k, v] of Object.entries(steps)) (parts[k] ??= []).push(v);
+    for (const [k, v] of Object.entries(steps)) {
+      parts[k] ??= [];
+      parts[k].push(v);
+    }
     const asked = await page.evaluate(
       () => document.querySelector('[data-testid="privacy-dialog"]') !== null,
     );
