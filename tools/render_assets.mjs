@@ -250,7 +250,7 @@ function writeGen(all) {
 async function main() {
   const all = sources();
   const only = process.argv.slice(2);
-  const chosen = only.length ? all.filter((s) => only.some((o) => s.name.startsWith(o))) : all;
+  const chosen = only.length ? all.filter((s) => only.some((o) => s.name.startsWith(o))) : [...all];
   // The QR code carries the app icon, so the icon is drawn before it.
   chosen.sort((a, b) => (a.kind === 'jpg') - (b.kind === 'jpg'));
   for (const src of chosen) {
