@@ -198,6 +198,8 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
 
   async showInterstitialAd(options: { adUUID: string }): Promise<BoolReply> {
     const adUUID = adUUIDOf('showInterstitialAd', options);
+    // With ads switched off nothing is shown; the app does not ask, as `isShowAd` answers false.
+    if (!this.switches.ads) return { value: false };
     const turn = this.interstitials.then(() => this.runInterstitial(adUUID));
     this.interstitials = turn.catch(() => {});
     return { value: true };
@@ -239,6 +241,7 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
 
   async showRewardVideoAd(options: { adUUID: string }): Promise<BoolReply> {
     const adUUID = adUUIDOf('showRewardVideoAd', options);
+    if (!this.switches.ads) return { value: false };
     const [{ openInLayer }, { RewardVideoAd }] = await Promise.all([
       import('./house/house_layer'),
       import('./house/reward_video_ad'),

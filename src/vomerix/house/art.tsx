@@ -44,17 +44,17 @@ function Sos({ id }: ArtProps) {
         class="vx-art-ring vx-art-late"
       />
       <Phone x={122} y={36} flash="#fff4f4" />
-      <text
-        x="150"
-        y="166"
-        text-anchor="middle"
-        font-size="22"
-        font-weight="800"
-        letter-spacing="8"
-        fill="#ff6b79"
-      >
-        · · · — — — · · ·
-      </text>
+      <g fill="#ff6b79">
+        {[78, 94, 110].map((x) => (
+          <circle key={x} cx={x} cy="162" r="4" />
+        ))}
+        {[126, 146, 166].map((x) => (
+          <rect key={x} x={x} y="159" width="14" height="6" rx="3" />
+        ))}
+        {[190, 206, 222].map((x) => (
+          <circle key={x} cx={x} cy="162" r="4" />
+        ))}
+      </g>
     </g>
   );
 }
