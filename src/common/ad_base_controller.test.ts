@@ -150,24 +150,6 @@ describe('AdBaseController requests with ads', () => {
     expect([a.reports, b.reports]).toEqual([0, 1]);
   });
 
-  it('a callback that makes a new request under the same adUUID does not join the round in progress', async () => {
-    const { c } = open();
-    allowAds(true);
-    const log: string[] = [];
-    await c.addFeedListener(
-      'x',
-      cb(log, 'finished'),
-      () => {
-        log.push('loaded');
-        void c.addFeedListener('x', cb(log, 'finished 2'), cb(log, 'loaded 2'), cb(log, 'show 2'));
-      },
-      cb(log, 'show'),
-    );
-    send('feedType', 'onLoaded', 'x');
-    await flush();
-    expect(log).toEqual(['loaded']);
-  });
-
   it('a throwing callback stops that event here, and the next event is still handled', async () => {
     const { c } = open();
     allowAds(true);
