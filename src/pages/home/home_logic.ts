@@ -1,4 +1,155 @@
-import { BaseController } from '../../common/base_controller';
+import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
+import { screenBrightness } from '../../platform/brightness';
+import { wakeLock } from '../../platform/wake_lock';
+import { addPostFrameCallback } from '../../toolkit/frame';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { Rx } from '../../toolkit/rx';
+import { Toast } from '../../toolkit/toast';
+import { Torvane, torvaneErrorCode } from '../../torvane';
+import { LogUtil } from '../../utils/log_util';
+import { MainLogic } from '../main/main_logic';
 
-/** The controller of this screen. */
-export class HomeLogic extends BaseController {}
+/** What the user is told when the torch could not be lit. */
+export function torchFailureToast(error: unknown): string {
+  switch (torvaneErrorCode(error)) {
+    case 'UNAVAILABLE':
+      return '当前设备不支持闪光灯';
+    case 'PERMISSION_DENIED':
+      return '请授予相机权限';
+    default:
+      return '闪光灯打开失败，请重试';
+  }
+}
+
+/**
+ * The home screen: the torch switch, the screen light, and the start-up task queue, which starts
+ * once the screen has been drawn for the first time.
+ *
+ * `isLightOff` is the screen's own record of the torch, which cannot be read: it changes before each
+ * switch, so two quick taps give off-on-off in both the record and the LED. A switch that fails did
+ * not flip the LED, so the record flips back, and the picture never shows a torch that is not lit.
+ */
+export class HomeLogic extends StartFlowController {
+  readonly isTorchMode = new Rx(true);
+  readonly isLightOff = new Rx(true);
+  readonly isScreenLightOff = new Rx(true);
+  readonly torch = new Torvane();
+  readonly savedBrightness = new Rx(0.0);
+  /** Whether `savedBrightness` holds a real reading. */
+  private brightnessRead = false;
+  private releaseAwake: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    addPostFrameCallback(() => {
+      if (!this.isClosed) this.startFlow();
+    });
+    this.getBrightness().then(
+      (value) => {
+        LogUtil.d(`Screen brightness at start: ${value}`);
+        this.savedBrightness.value = value;
+        this.brightnessRead = true;
+      },
+      // The helper has written the debug line; the screen light then gives the brightness back to
+      // the system when it is put out.
+      () => {},
+    );
+  }
+
+  override onClose(): void {
+    this.releaseScreen();
+    super.onClose();
+  }
+
+  /** Switches the torch off (the record first, then the LED). */
+  async closeLight(): Promise<void> {
+    this.isLightOff.value = true;
+    await this.switchTorch();
+  }
+
+  /** Switches the torch on if it is recorded as off; asks for no permission. */
+  async getCameraPerssion(): Promise<void> {
+    if (!this.isLightOff.value) return;
+    this.isLightOff.value = false;
+    await this.switchTorch();
+  }
+
+  /** The mode selector: "手电筒" (true) or "屏幕光" (false). The torch is not touched. */
+  selectTorchMode(torchMode: boolean): void {
+    this.isTorchMode.value = torchMode;
+  }
+
+  /** A tap on the unlit screen light: white screen at full brightness, the tab bar hidden. */
+  lightScreen(): void {
+    this.isScreenLightOff.value = !this.isScreenLightOff.value;
+    this.setTabBarVisible(false);
+    // A screen that sleeps would put the lamp out.
+    this.releaseAwake ??= wakeLock.get().keepAwake();
+    this.setBrightnessMax().catch(() => {});
+  }
+
+  /** A tap on the lit screen: the screen light goes out and the brightness goes back. */
+  putOutScreen(): void {
+    this.isScreenLightOff.value = !this.isScreenLightOff.value;
+    this.setTabBarVisible(true);
+    this.releaseScreen();
+    if (this.brightnessRead) {
+      this.setBrightnessCurrent(this.savedBrightness.value).catch(() => {});
+    } else {
+      // No reading was taken: handing the brightness back to the system restores what the screen
+      // had, where setting 0.0 would leave it at its darkest.
+      screenBrightness
+        .get()
+        .restoreSystem()
+        .catch((error: unknown) => LogUtil.d(`Screen brightness not given back: ${error}`));
+    }
+  }
+
+  async getBrightness(): Promise<number> {
+    try {
+      return await screenBrightness.get().get();
+    } catch (error) {
+      LogUtil.d(`getBrightness: ${error}`);
+      throw new Error('Failed to get current brightness');
+    }
+  }
+
+  async setBrightnessCurrent(value: number): Promise<void> {
+    try {
+      await screenBrightness.get().set(value);
+    } catch (error) {
+      LogUtil.d(`setBrightnessCurrent(${value}): ${error}`);
+      throw new Error('Failed to set brightness');
+    }
+  }
+
+  async setBrightnessMax(): Promise<void> {
+    try {
+      await screenBrightness.get().set(1.0);
+    } catch (error) {
+      LogUtil.d(`setBrightnessMax: ${error}`);
+      throw new Error('Failed to set brightness');
+    }
+  }
+
+  private async switchTorch(): Promise<void> {
+    try {
+      await this.torch.openOrCloseQuorvel();
+    } catch (error) {
+      // The LED did not flip, so neither does the record; a later switch would otherwise invert it.
+      this.isLightOff.value = !this.isLightOff.value;
+      LogUtil.d(`The torch did not switch: ${error}`);
+      if (this.isLightOff.value) Toast.show(torchFailureToast(error));
+    }
+  }
+
+  private setTabBarVisible(visible: boolean): void {
+    if (ControllerRegistry.isRegistered(MainLogic))
+      ControllerRegistry.find(MainLogic).tabBarVisible.value = visible;
+  }
+
+  private releaseScreen(): void {
+    this.releaseAwake?.();
+    this.releaseAwake = undefined;
+  }
+}

@@ -1,6 +1,115 @@
-import { PlainPage } from '../../widgets/plain_page';
+import { Assets } from '../../gen/assets.gen';
+import { useRx } from '../../toolkit/rx';
+import { sp, w } from '../../toolkit/screen';
 import type { HomeLogic } from './home_logic';
+import './home.css';
 
-export function HomePage(_props: { logic: HomeLogic }) {
-  return <PlainPage title="手电筒" />;
+const px = (units: number) => `${w(units)}px`;
+
+/** The mode selector: "手电筒" and "屏幕光" over their background picture. */
+function ModeSelector({ logic }: { logic: HomeLogic }) {
+  const torchMode = useRx(logic.isTorchMode);
+  const item = (label: string, chosen: boolean, onTap: () => void) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={chosen}
+      class={chosen ? 'zv-home-mode zv-home-mode-chosen' : 'zv-home-mode'}
+      style={{ height: px(58), margin: `0 ${px(10)}` }}
+      onClick={onTap}
+    >
+      <span style={{ fontSize: `${sp(18)}px` }}>{label}</span>
+      <span
+        class="zv-home-mode-dot"
+        style={{ marginTop: px(4), width: px(4), height: px(4), visibility: chosen ? 'visible' : 'hidden' }}
+      />
+    </button>
+  );
+  return (
+    <div class="zv-home-selector" role="tablist" style={{ top: px(64), left: px(42), right: px(42) }}>
+      {Assets.images.home.iconHomeTabBg.image(w(290), w(60))}
+      <div class="zv-home-selector-row">
+        {item('手电筒', torchMode, () => logic.selectTorchMode(true))}
+        {item('屏幕光', !torchMode, () => logic.selectTorchMode(false))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The home screen: six layers from bottom to top: the torch background, the unlit and the lit screen
+ * light, the mode selector, and the torch switch off and on.
+ */
+export function HomePage({ logic }: { logic: HomeLogic }) {
+  const torchMode = useRx(logic.isTorchMode);
+  const lightOff = useRx(logic.isLightOff);
+  const screenOff = useRx(logic.isScreenLightOff);
+  return (
+    <div class="zv-page zv-home" data-mode={torchMode ? 'torch' : 'screen'}>
+      {torchMode && (
+        <img
+          class="zv-fill-cover"
+          data-testid="home-background"
+          src={(lightOff ? Assets.images.home.iconOffBg : Assets.images.home.iconOnBg).path}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+        />
+      )}
+      {!torchMode && screenOff && (
+        <div class="zv-home-screen-off">
+          <button
+            type="button"
+            class="zv-home-screen-prompt"
+            aria-label="开启屏幕光"
+            onClick={() => logic.lightScreen()}
+          >
+            {Assets.images.home.iconScreenOff.image(w(180), w(188))}
+            <span class="zv-home-screen-prompt-text" style={{ fontSize: `${sp(20)}px` }}>
+              【 点击开启 】
+            </span>
+          </button>
+        </div>
+      )}
+      {!torchMode && !screenOff && (
+        <button
+          type="button"
+          class="zv-home-screen-lit"
+          aria-label="关闭屏幕光"
+          onClick={() => logic.putOutScreen()}
+        >
+          <span style={{ fontSize: `${sp(50)}px` }}>
+            点击屏幕
+            <br />
+            退出
+          </span>
+        </button>
+      )}
+      {screenOff && <ModeSelector logic={logic} />}
+      {torchMode && lightOff && (
+        <button
+          type="button"
+          class="zv-home-torch"
+          aria-label="打开手电筒"
+          aria-pressed="false"
+          style={{ top: px(178), width: px(240), height: px(450) }}
+          onClick={() => void logic.getCameraPerssion()}
+        >
+          {Assets.images.home.iconLightOff.image(w(240), w(450))}
+        </button>
+      )}
+      {torchMode && !lightOff && (
+        <button
+          type="button"
+          class="zv-home-torch"
+          aria-label="关闭手电筒"
+          aria-pressed="true"
+          style={{ top: px(150), width: px(240), height: px(518) }}
+          onClick={() => void logic.closeLight()}
+        >
+          {Assets.images.home.iconLightOn.image(w(240), w(518))}
+        </button>
+      )}
+    </div>
+  );
 }

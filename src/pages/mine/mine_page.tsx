@@ -1,6 +1,112 @@
-import { PlainPage } from '../../widgets/plain_page';
+import type { ComponentChild } from 'preact';
+import { AdFeedView } from '../../ad_business/feed_ad/ad_feed_view';
+import { type AssetGenImage, Assets } from '../../gen/assets.gen';
+import { useRx } from '../../toolkit/rx';
+import { screen, sp, w } from '../../toolkit/screen';
+import { LoadImage } from '../../widgets/load_image';
 import type { MineLogic } from './mine_logic';
+import './mine.css';
 
-export function MinePage(_props: { logic: MineLogic }) {
-  return <PlainPage title="我的" />;
+const px = (units: number) => `${w(units)}px`;
+
+/** One entry of the card: its icon, its title and the arrow; a tap opens the entry's page. */
+function _mineCell(logic: MineLogic, title: string, icon: AssetGenImage): ComponentChild {
+  return (
+    <button
+      type="button"
+      class="zv-mine-cell"
+      key={title}
+      style={{ height: px(56), padding: `0 ${px(16)}` }}
+      onClick={() => logic.openEntry(title)}
+    >
+      {icon.image(w(22), w(22))}
+      <span class="zv-mine-cell-title" style={{ marginLeft: px(12), fontSize: `${sp(15)}px` }}>
+        {title}
+      </span>
+      {Assets.images.mine.iconRightArrowWhite.image(w(16), w(16))}
+    </button>
+  );
+}
+
+/** The feed-ad zone, gone (with its space) once its ad has finished. */
+function _adZone(logic: MineLogic): ComponentChild {
+  return <AdZone logic={logic} />;
+}
+
+function AdZone({ logic }: { logic: MineLogic }) {
+  const hidden = useRx(logic.feedHidden);
+  const adUUID = useRx(logic.feedAdUUID);
+  const height = useRx(logic.feedHeight);
+  if (hidden) return null;
+  return (
+    <div class="zv-mine-ad-zone" style={{ padding: `${px(20)} ${px(20)} 0` }}>
+      <AdFeedView adUUID={adUUID} height={height} width={screen.width - w(40)} />
+    </div>
+  );
+}
+
+function Header({ logic }: { logic: MineLogic }) {
+  const isLogin = useRx(logic.isLogin);
+  const record = useRx(logic.userInfo);
+  const head = isLogin ? (record?.headImgUrl ?? '') : '';
+  const size = w(64);
+  return (
+    <div class="zv-mine-header" style={{ padding: `${px(74)} ${px(20)} 0` }}>
+      <button
+        type="button"
+        class="zv-mine-avatar"
+        aria-label={isLogin ? '头像' : '登录'}
+        style={{ width: `${size}px`, height: `${size}px` }}
+        onClick={() => logic.openLogin()}
+      >
+        {head ? (
+          <LoadImage url={head} width={size} height={size} fit="cover" />
+        ) : (
+          Assets.images.mine.iconApp.image(size, size)
+        )}
+      </button>
+      <button
+        type="button"
+        class="zv-mine-name"
+        data-testid="mine-name"
+        style={{ marginLeft: px(14), fontSize: `${sp(18)}px` }}
+        onClick={() => logic.openLogin()}
+      >
+        {isLogin ? logic.getNickName() : '立即登录'}
+      </button>
+      <button
+        type="button"
+        class="zv-mine-protractor"
+        aria-label="量角器"
+        style={{ width: px(44), height: px(44) }}
+        onClick={() => void logic.getCameraPerssion()}
+      >
+        {Assets.images.mine.iconProtractor.image(w(30), w(30))}
+      </button>
+    </div>
+  );
+}
+
+/** The account tab: the header, the feed ad, the entries card. Empty in landscape. */
+export function MinePage({ logic }: { logic: MineLogic }) {
+  if (screen.width > screen.height) return <div class="zv-page zv-mine" />;
+  const divider = (key: string) => (
+    <div class="zv-mine-divider" key={key} style={{ margin: `0 ${px(16)}` }} />
+  );
+  return (
+    <div class="zv-page zv-mine">
+      <div class="zv-mine-scroll">
+        <Header logic={logic} />
+        {_adZone(logic)}
+        <div class="zv-mine-card" style={{ margin: px(20), borderRadius: px(12) }}>
+          {_mineCell(logic, '意见反馈', Assets.images.mine.iconFeedBack)}
+          {divider('d1')}
+          {_mineCell(logic, '账号设置', Assets.images.mine.iconSetting)}
+          {divider('d2')}
+          {_mineCell(logic, '关于我们', Assets.images.mine.iconAbout)}
+        </div>
+        <div style={{ height: px(85), flex: 'none' }} />
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,177 @@
-import { BaseController } from '../../common/base_controller';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { cameraGate } from '../../common/camera_gate';
+import { wakeLock } from '../../platform/wake_lock';
+import { Nav } from '../../toolkit/navigator';
+import { Rx } from '../../toolkit/rx';
+import { Toast } from '../../toolkit/toast';
+import { Torvane, torvaneErrorCode } from '../../torvane';
+import { LogUtil } from '../../utils/log_util';
 
-/** The controller of this screen. */
-export class SOSRemindLogic extends BaseController {}
+/** The period of the short flashes and of the long ones, in ms. */
+export const SHORT_PERIOD_MS = 200;
+export const LONG_PERIOD_MS = 500;
+/** Toggles per phase: three flashes, each on and off. */
+export const TOGGLES_PER_PHASE = 6;
+
+/** The toast when the device has no torch to blink with. */
+export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
+
+type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * SOS: the torch blinks three short flashes (200 ms) and three long ones (500 ms), over and over,
+ * until the user stops it. It also serves the tool grid's gates (a reward video, the camera
+ * permission for the protractor).
+ *
+ * The torch is a toggle that cannot be read, so the torch's state is the parity of the toggles
+ * completed in the current phase. A tick never sends a switch while the previous one is still on its
+ * way: with a torch slower than the period a tick is skipped instead, so completed toggles and the
+ * LED never drift apart, and stopping can always leave the torch dark.
+ */
+export class SOSRemindLogic extends AdBaseController {
+  readonly isSosStopped = new Rx(true);
+  readonly torch = new Torvane();
+  readonly toggleCount = new Rx(0);
+  shortTimer: Timer | undefined;
+  longTimer: Timer | undefined;
+  /** The switch on its way, if any. */
+  private inFlight: Promise<void> | undefined;
+  /** The stop in progress, so a second stop waits for it rather than toggling again. */
+  private stopping: Promise<void> | undefined;
+  private releaseAwake: (() => void) | undefined;
+
+  override onClose(): void {
+    this.clearTimers();
+    this.releaseScreen();
+    super.onClose();
+  }
+
+  /** Starts SOS once the camera permission is granted. */
+  getCameraPerssion(): Promise<void> {
+    return cameraGate(
+      { message: '打开闪光灯功能需要相机权限\n请授予相机权', purpose: '用于提供开启闪光灯功能服务' },
+      () => this.start(),
+    );
+  }
+
+  /** The short phase: a tick every 200 ms. */
+  startTimer500(): void {
+    this.shortTimer = setInterval(() => this.tick('short'), SHORT_PERIOD_MS);
+  }
+
+  /** The long phase: a tick every 500 ms. */
+  startTimer1000(): void {
+    this.longTimer = setInterval(() => this.tick('long'), LONG_PERIOD_MS);
+  }
+
+  /**
+   * Stops SOS and leaves the torch off: the timers stop, the switch still on its way is awaited, and
+   * an odd count (the torch is lit) gets one last toggle.
+   */
+  cancelTimer(): Promise<void> {
+    this.stopping ??= this.stop().finally(() => {
+      this.stopping = undefined;
+    });
+    return this.stopping;
+  }
+
+  /** Opens the protractor once the camera permission is granted. */
+  getCameraPerssionAngle(): Promise<void> {
+    return cameraGate(
+      { message: '打开量角器功能需要相机权限\n请授予相机权', purpose: '用于提供开启量角器功能服务' },
+      () => void Nav.push('/mine/quantity_angle'),
+    );
+  }
+
+  /** Runs `action` once the user has earned a reward video (at once when no ad is shown). */
+  showvideo(action: () => void): Promise<void> {
+    return this.showRewardAction(
+      crypto.randomUUID(),
+      () => {},
+      action,
+      () => {},
+    );
+  }
+
+  private start(): void {
+    // A second grant (two quick taps on the switch) must not start a second timer.
+    if (!this.isSosStopped.value || this.isClosed) return;
+    this.isSosStopped.value = false;
+    this.releaseAwake ??= wakeLock.get().keepAwake();
+    this.startTimer500();
+  }
+
+  private tick(phase: 'short' | 'long'): void {
+    if (this.toggleCount.value < TOGGLES_PER_PHASE) {
+      // The last switch has not answered yet: this tick's switch would come after it and break the
+      // parity, so it is skipped and the phase stretches.
+      if (this.inFlight) return;
+      this.inFlight = this.torch
+        .openOrCloseQuorvel()
+        .then(
+          () => {
+            this.toggleCount.value += 1;
+          },
+          (error: unknown) => this.toggleFailed(error),
+        )
+        .finally(() => {
+          this.inFlight = undefined;
+        });
+      return;
+    }
+    if (phase === 'short') {
+      clearInterval(this.shortTimer);
+      this.shortTimer = undefined;
+      this.toggleCount.value = 0;
+      this.startTimer1000();
+    } else {
+      clearInterval(this.longTimer);
+      this.longTimer = undefined;
+      this.toggleCount.value = 0;
+      this.startTimer500();
+    }
+  }
+
+  /**
+   * A switch that failed did not flip the torch, so it is not counted and the same tick comes again.
+   * A device without a torch (or without the camera) would fail for ever: SOS stops and says why.
+   */
+  private toggleFailed(error: unknown): void {
+    LogUtil.d(`SOS: the torch did not switch: ${error}`);
+    const code = torvaneErrorCode(error);
+    if (code !== 'UNAVAILABLE' && code !== 'PERMISSION_DENIED') return;
+    if (this.isSosStopped.value || this.stopping) return;
+    Toast.show(code === 'UNAVAILABLE' ? NO_TORCH_TOAST : '请授予相机权限');
+    void this.cancelTimer();
+  }
+
+  private async stop(): Promise<void> {
+    this.clearTimers();
+    if (this.inFlight) await this.inFlight;
+    if (this.toggleCount.value % 2 === 1) {
+      LogUtil.d(`SOS stopped with the torch lit (${this.toggleCount.value} toggles): switching it off`);
+      try {
+        await this.torch.openOrCloseQuorvel();
+      } catch (error) {
+        LogUtil.d(`SOS: the torch did not switch off: ${error}`);
+      }
+    } else {
+      LogUtil.d(`SOS stopped with the torch dark (${this.toggleCount.value} toggles)`);
+    }
+    this.isSosStopped.value = true;
+    this.toggleCount.value = 0;
+    this.releaseScreen();
+  }
+
+  private clearTimers(): void {
+    if (this.shortTimer !== undefined) clearInterval(this.shortTimer);
+    if (this.longTimer !== undefined) clearInterval(this.longTimer);
+    this.shortTimer = undefined;
+    this.longTimer = undefined;
+  }
+
+  private releaseScreen(): void {
+    this.releaseAwake?.();
+    this.releaseAwake = undefined;
+  }
+}

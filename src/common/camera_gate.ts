@@ -1,0 +1,47 @@
+import { h } from 'preact';
+import { permissions } from '../platform/permissions';
+import { Toast } from '../toolkit/toast';
+import { closeTopDialog, showCommonTipsDialog, showPermissionDialog, TipsText } from '../widgets/my_alert';
+
+/** What a camera gate says: the question of its tips dialog and the purpose on the banner. */
+export interface CameraGateTexts {
+  /** The tips dialog's message (two lines). */
+  message: string;
+  /** The explanation banner's purpose line, shown while the system prompt is up. */
+  purpose: string;
+}
+
+/** The toast after the user refused the camera in the system prompt. */
+export const CAMERA_DENIED_TOAST = '请授予相机权限';
+
+/**
+ * Runs `onGranted` once the camera permission is granted. Granted already: at once. Otherwise the
+ * tips dialog asks first (its barrier does not dismiss); on "确认" the explanation banner goes up, the
+ * system is asked, the banner comes down again, and then: granted runs `onGranted`, a refusal toasts
+ * "请授予相机权限", and any other answer (blocked for good, restricted) does nothing more. Completes
+ * when the flow has ended.
+ */
+export async function cameraGate(texts: CameraGateTexts, onGranted: () => void): Promise<void> {
+  const service = permissions.get();
+  if (await service.isGranted('camera')) {
+    onGranted();
+    return;
+  }
+  let confirmed = false;
+  await showCommonTipsDialog({
+    title: '权限提示',
+    content: h(TipsText, null, texts.message),
+    cancelText: '取消',
+    confirmText: '确认',
+    onConfirm: (ok) => {
+      confirmed = ok;
+    },
+  });
+  if (!confirmed) return;
+  void showPermissionDialog({ permissionName: '摄像头', purpose: texts.purpose });
+  const result = await service.request('camera');
+  // The banner, unless the user tapped it away meanwhile.
+  closeTopDialog();
+  if (result === 'granted') onGranted();
+  else if (result === 'denied') Toast.show(CAMERA_DENIED_TOAST);
+}

@@ -1,0 +1,73 @@
+import { Assets } from '../../gen/assets.gen';
+import { Nav } from '../../toolkit/navigator';
+import { LogUtil } from '../../utils/log_util';
+import { SosBackground } from '../sos/sos_background';
+import type { SOSRemindLogic } from '../sos/sos_remind_logic';
+import './domains.css';
+
+/** One card of the grid: its picture's asset path and its label. */
+export interface DomainItem {
+  icon: string;
+  name: string;
+}
+
+/** The grid's cards by number, in table order. */
+export const DOMAIN_ITEMS: ReadonlyMap<number, DomainItem> = new Map([
+  [0, { icon: Assets.images.listicons.itemIconLightnight.path, name: '小夜灯' }],
+  [1, { icon: Assets.images.listicons.itemIconShooter.path, name: '手持弹幕' }],
+  [2, { icon: Assets.images.listicons.itemIconPolice.path, name: '警示灯' }],
+  [3, { icon: Assets.images.listicons.itemIconSos.path, name: 'SOS' }],
+  [4, { icon: Assets.images.listicons.itemIconAngle.path, name: '量角器' }],
+]);
+
+/**
+ * A tap on card `n`: the night light and SOS open at once, the barrage and the warning light after a
+ * reward video, the protractor after the camera permission.
+ */
+export function openDomainItem(logic: SOSRemindLogic, n: number): void {
+  const item = DOMAIN_ITEMS.get(n);
+  if (!item) return;
+  LogUtil.d(`Tool grid: ${item.name}`);
+  switch (n) {
+    case 0:
+      void Nav.push('/light_night');
+      break;
+    case 1:
+      void logic.showvideo(() => void Nav.push('/shooter'));
+      break;
+    case 2:
+      void logic.showvideo(() => void Nav.push('/sos/warning_light'));
+      break;
+    case 3:
+      void Nav.push('/sosBack');
+      break;
+    case 4:
+      void logic.getCameraPerssionAngle();
+      break;
+  }
+}
+
+/** The tool grid: the app's other tools as cards in two columns, over the SOS-aware background. */
+export function DomainsPage({ logic }: { logic: SOSRemindLogic }) {
+  return (
+    <div class="zv-page zv-domains">
+      <SosBackground logic={logic} />
+      <div class="zv-domains-grid" role="list">
+        {[...DOMAIN_ITEMS].map(([n, item]) => (
+          <div class="zv-domains-cell" role="listitem" key={n}>
+            <button
+              type="button"
+              class="zv-domains-card"
+              data-item={n}
+              aria-label={item.name}
+              onClick={() => openDomainItem(logic, n)}
+            >
+              <img class="zv-domains-icon" src={item.icon} alt="" aria-hidden="true" draggable={false} />
+              <span class="zv-domains-name">{item.name}</span>
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { Assets } from '../../gen/assets.gen';
+import { Nav } from '../../toolkit/navigator';
+import { useRx } from '../../toolkit/rx';
+import { sp, w } from '../../toolkit/screen';
+import { SosBackground } from './sos_background';
+import type { SOSRemindLogic } from './sos_remind_logic';
+import './sos.css';
+
+/**
+ * The SOS screen's body: the background, the emblem, the switch and the link to the warning light.
+ * It shows only whether SOS runs; it does not flash with the torch.
+ */
+export function SosBody({ logic }: { logic: SOSRemindLogic }) {
+  const stopped = useRx(logic.isSosStopped);
+  const emblem = stopped ? Assets.images.sos.iconSosOff : Assets.images.sos.iconSosOn;
+  const toggle = stopped ? Assets.images.sos.iconSwitchOff : Assets.images.sos.iconSwitchOn;
+  return (
+    <div class="zv-sos-body">
+      <SosBackground logic={logic} />
+      <div class="zv-sos-column">
+        <div class={stopped ? 'zv-sos-emblem' : 'zv-sos-emblem zv-sos-emblem-on'} data-testid="sos-emblem">
+          {emblem.image(w(200), w(200))}
+        </div>
+        <button
+          type="button"
+          class="zv-sos-switch"
+          aria-label={stopped ? '开启SOS' : '关闭SOS'}
+          aria-pressed={!stopped}
+          style={{ marginTop: `${w(35)}px`, width: `${w(172)}px`, height: `${w(65)}px` }}
+          onClick={() => void (logic.isSosStopped.value ? logic.getCameraPerssion() : logic.cancelTimer())}
+        >
+          {toggle.image(w(172), w(65))}
+        </button>
+        <button
+          type="button"
+          class="zv-sos-link"
+          style={{ marginTop: `${w(10)}px`, width: `${w(130)}px`, padding: `${w(10)}px 0` }}
+          onClick={() => void Nav.push('/sos/warning_light')}
+        >
+          {Assets.images.sos.iconXing.image(w(20), w(14))}
+          <span style={{ marginLeft: `${w(3)}px`, fontSize: `${sp(14)}px` }}>闪闪警示灯 &gt;&gt;</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Permissions, permissions } from '../../platform/permissions';
+import { wakeLock } from '../../platform/wake_lock';
+import { Toast } from '../../toolkit/toast';
+import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { LogUtil } from '../../utils/log_util';
+import { SOSRemindLogic } from './sos_remind_logic';
+
+/**
+ * A torch that answers after `delayMs` and records, for each switch, when it was asked for and
+ * whether the LED is lit afterwards.
+ */
+class FakeTorch extends TorvanePlatform {
+  lit = false;
+  inFlight = 0;
+  maxInFlight = 0;
+  readonly asked: number[] = [];
+  fail: unknown;
+  constructor(
+    private readonly t0: number,
+    private readonly delayMs = 0,
+  ) {
+    super();
+  }
+  override async openOrCloseQuorvel(): Promise<boolean | null> {
+    this.asked.push(Date.now() - this.t0);
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
+      if (this.fail) throw this.fail;
+      this.lit = !this.lit;
+      return this.lit;
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
+/** The toggle times of one cycle, from the start of its short phase. */
+const CYCLE = [200, 400, 600, 800, 1000, 1200, 1900, 2400, 2900, 3400, 3900, 4400];
+const CYCLE_MS = 4900;
+
+let torch: FakeTorch;
+let logic: SOSRemindLogic;
+let awake: number;
+
+function setUp(delayMs = 0) {
+  torch = new FakeTorch(Date.now(), delayMs);
+  TorvanePlatform.instance = torch;
+  logic = new SOSRemindLogic();
+}
+
+/** Starts SOS as a tap on the switch does, with the camera permission granted. */
+function startSos() {
+  return logic.getCameraPerssion();
+}
+
+beforeEach(() => {
+  LogUtil.enabled = false;
+  vi.useFakeTimers();
+  awake = 0;
+  wakeLock.set({
+    keepAwake: () => {
+      awake++;
+      return () => {
+        awake--;
+      };
+    },
+    held: false,
+  });
+  permissions.set({ isGranted: async () => true } as unknown as Permissions);
+});
+
+afterEach(() => {
+  logic?.onClose();
+  vi.useRealTimers();
+  TorvanePlatform._reset();
+  wakeLock.reset();
+  permissions.reset();
+});
+
+describe('SOS blink cycle', () => {
+  it('toggles at the times of the timeline, over two cycles', async () => {
+    setUp();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(2 * CYCLE_MS);
+    expect(torch.asked).toEqual([...CYCLE, ...CYCLE.map((t) => t + CYCLE_MS)]);
+    // Two whole cycles: the torch is dark, and the third cycle's short phase has just begun.
+    expect(torch.lit).toBe(false);
+    expect(logic.shortTimer).toBeDefined();
+    expect(logic.longTimer).toBeUndefined();
+    expect(awake).toBe(1);
+  });
+
+  it('runs one phase timer at a time', async () => {
+    setUp();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(1400);
+    expect([logic.shortTimer, logic.longTimer].map((t) => t !== undefined)).toEqual([false, true]);
+    expect(logic.toggleCount.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect([logic.shortTimer, logic.longTimer].map((t) => t !== undefined)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['before the first flash (count 0)', 150, 0, 0],
+    ['right after the first flash (count 1)', 250, 1, 1],
+    ['in the middle of the short flashes (count 3)', 650, 3, 1],
+    ['after the short flashes, before the pause ends (count 6)', 1300, 6, 0],
+    ['in the pause after the phase switch (count 0)', 1450, 0, 0],
+    ['in the middle of the long flashes (count 1)', 2000, 1, 1],
+  ])('stopping %s leaves the torch off', async (_when, at, count, extra) => {
+    setUp();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(at);
+    expect(logic.toggleCount.value).toBe(count);
+    const before = torch.asked.length;
+    await logic.cancelTimer();
+    expect(torch.asked.length - before).toBe(extra);
+    expect(torch.lit).toBe(false);
+    expect(logic.isSosStopped.value).toBe(true);
+    expect(logic.toggleCount.value).toBe(0);
+    expect(awake).toBe(0);
+    // Nothing blinks any more.
+    await vi.advanceTimersByTimeAsync(CYCLE_MS);
+    expect(torch.asked.length - before).toBe(extra);
+  });
+
+  it('two stops at once switch the torch off once', async () => {
+    setUp();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(250);
+    await Promise.all([logic.cancelTimer(), logic.cancelTimer()]);
+    expect(torch.asked).toEqual([200, 250]);
+    expect(torch.lit).toBe(false);
+  });
+
+  it('a second start while running starts no second timer', async () => {
+    setUp();
+    // Two quick taps, both granted.
+    await Promise.all([startSos(), startSos()]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(torch.asked).toEqual([200, 400, 600, 800, 1000]);
+  });
+
+  it('closing the controller stops the timers without touching the torch', async () => {
+    setUp();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(250);
+    logic.onClose();
+    await vi.advanceTimersByTimeAsync(CYCLE_MS);
+    expect(torch.asked).toEqual([200]);
+    expect(awake).toBe(0);
+  });
+});
+
+describe('SOS with a slow torch (answers after 300 ms)', () => {
+  it.each([250, 450, 700, 1234, 2100, 3333, 5000, 7777])(
+    'stopped at %i ms, the torch ends off',
+    async (at) => {
+      setUp(300);
+      await startSos();
+      await vi.advanceTimersByTimeAsync(at);
+      const stopped = logic.cancelTimer();
+      await vi.advanceTimersByTimeAsync(1000);
+      await stopped;
+      expect(torch.lit).toBe(false);
+      // A switch was never sent while another was on its way.
+      expect(torch.maxInFlight).toBe(1);
+      expect(logic.isSosStopped.value).toBe(true);
+    },
+  );
+
+  it('keeps blinking, every switch still counted', async () => {
+    setUp(300);
+    await startSos();
+    await vi.advanceTimersByTimeAsync(CYCLE_MS * 2);
+    // Each short switch takes two ticks (one is skipped), each long one a single tick.
+    expect(torch.asked.slice(0, 6)).toEqual([200, 600, 1000, 1400, 1800, 2200]);
+    expect(torch.asked.length).toBeGreaterThan(12);
+    expect(torch.lit).toBe(logic.toggleCount.value % 2 === 1);
+  });
+});
+
+describe('SOS when the torch fails', () => {
+  it('a failed switch is not counted and the same tick comes again', async () => {
+    setUp();
+    torch.fail = new TorvaneError('FAILED', 'busy');
+    await startSos();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(torch.asked).toEqual([200, 400, 600]);
+    expect(logic.toggleCount.value).toBe(0);
+    torch.fail = undefined;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(logic.toggleCount.value).toBe(1);
+    expect(logic.isSosStopped.value).toBe(false);
+  });
+
+  it('a device without a torch stops SOS and says so', async () => {
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    setUp();
+    torch.fail = new TorvaneError('UNAVAILABLE', 'no torch');
+    await startSos();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(torch.asked).toEqual([200]);
+    expect(logic.isSosStopped.value).toBe(true);
+    expect(show).toHaveBeenCalledWith('当前设备不支持闪光灯');
+  });
+});
