@@ -61,6 +61,9 @@ test('stored values survive a reload and are not readable in the browser storage
 test('the browser back button pops the top page', async ({ page }) => {
   await page.goto('/');
   await waitForRoute(page, '/splash');
+  // A first start asks for consent; the dialog comes a moment after the splash and would otherwise
+  // open over the page pushed below (and, as it keeps the back key, hold it).
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
   const before = await currentPath(page);
   await page.evaluate(() => void zorvik.nav.push('/mine/about'));
   await waitForRoute(page, '/mine/about');
