@@ -108,9 +108,12 @@ describe('PrivacyDialog', () => {
     expect(isOpen()).toBe(expected.length === 0);
   });
 
-  it('a tap on the round check box itself changes nothing', async () => {
+  it.each([
+    ['the round check box itself', '.zv-privacy-check'],
+    ['the blue button beside its inner area', '.zv-privacy-agree'],
+  ])('a tap on %s changes nothing', async (_n, selector) => {
     await showDialog();
-    fireEvent.click(document.querySelector('.zv-privacy-check')!);
+    fireEvent.click(document.querySelector(selector)!);
     advance(AGREE_DELAY_MS * 2);
     expect(agreeArea().getAttribute('data-checked')).toBe('false');
     expect(answers).toEqual([]);
