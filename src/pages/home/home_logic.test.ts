@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { bridge } from '../../../test/recording_bridge';
+import {
+  checkFraction,
+  nativeBrightness,
+  type ScreenBrightness,
+  screenBrightness,
+} from '../../platform/brightness';
+import { wakeLock } from '../../platform/wake_lock';
+import { nextFrame } from '../../toolkit/frame';
+import { Nav } from '../../toolkit/navigator';
+import { ControllerRegistry } from '../../toolkit/registry';
+import { Toast } from '../../toolkit/toast';
+import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { MainBinding } from '../main/main_binding';
+import { MainLogic } from '../main/main_logic';
+import { HomeLogic } from './home_logic';
+
+/** A torch whose switches can be made to fail, and that answers only when told to. */
+class ScriptedTorch extends TorvanePlatform {
+  lit = false;
+  flips = 0;
+  failWith: unknown;
+  override async openOrCloseQuorvel() {
+    if (this.failWith) throw this.failWith;
+    this.flips++;
+    this.lit = !this.lit;
+    return this.lit;
+  }
+}
+
+/** A brightness service that reads `reading` and records what it was asked to set. */
+function brightness(reading: number | Error) {
+  const service = {
+    reading,
+    asked: [] as number[],
+    restored: 0,
+    failSet: false,
+    async get() {
+      if (service.reading instanceof Error) throw service.reading;
+      return service.reading;
+    },
+    async set(value: number) {
+      if (service.failSet) throw new Error('refused');
+      service.asked.push(value);
+    },
+    async restoreSystem() {
+      service.restored++;
+    },
+  };
+  screenBrightness.set(service satisfies ScreenBrightness);
+  return service;
+}
+
+let torch: ScriptedTorch;
+let awake: number;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** The home tab as "/main" makes it. */
+async function openHome() {
+  Nav.configure([{ path: '/main', binding: new MainBinding(), page: () => null }]);
+  void Nav.push('/main');
+  const main = ControllerRegistry.find(MainLogic);
+  const home = ControllerRegistry.find(HomeLogic);
+  await settle();
+  return { main, home };
+}
+
+beforeEach(async () => {
+  LogUtil.enabled = false;
+  Nav.reset();
+  ControllerRegistry.reset();
+  await useMemoryPrefs();
+  bridge.install();
+  bridge.showAd = false;
+  await GroMoreUtils._getInstance().init();
+  torch = new ScriptedTorch();
+  TorvanePlatform.instance = torch;
+  awake = 0;
+  wakeLock.set({
+    keepAwake: () => {
+      awake++;
+      return () => {
+        awake--;
+      };
+    },
+    held: false,
+  });
+});
+
+afterEach(() => {
+  TorvanePlatform._reset();
+  screenBrightness.reset();
+  wakeLock.reset();
+});
+
+describe('HomeLogic torch record', () => {
+  it('two quick taps give off-on-off in both the record and the torch', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    const records: boolean[] = [];
+    home.isLightOff.subscribe((v) => records.push(v));
+    const on = home.getCameraPerssion();
+    const off = home.closeLight();
+    await Promise.all([on, off]);
+    expect(records).toEqual([false, true]);
+    expect(torch.flips).toBe(2);
+    expect(torch.lit).toBe(false);
+  });
+
+  it('switching on while recorded as on does nothing', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    await home.getCameraPerssion();
+    await home.getCameraPerssion();
+    expect(torch.flips).toBe(1);
+  });
+
+  it.each([
+    ['UNAVAILABLE', '当前设备不支持闪光灯'],
+    ['PERMISSION_DENIED', '请授予相机权限'],
+    ['FAILED', '闪光灯打开失败，请重试'],
+  ] as const)('a torch that fails with %s keeps the record off and says so', async (code, toast) => {
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    brightness(0.5);
+    const { home } = await openHome();
+    torch.failWith = new TorvaneError(code, 'no');
+    await home.getCameraPerssion();
+    expect(home.isLightOff.value).toBe(true);
+    expect(show).toHaveBeenCalledWith(toast);
+    // The record still matches the LED: the next tap lights it.
+    torch.failWith = undefined;
+    await home.getCameraPerssion();
+    expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
+  });
+
+  it('a failed switch-off leaves the torch recorded as lit', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    await home.getCameraPerssion();
+    torch.failWith = new TorvaneError('FAILED', 'busy');
+    await home.closeLight();
+    expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
+  });
+
+  it('changing the mode does not touch the torch', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    await home.getCameraPerssion();
+    home.selectTorchMode(false);
+    home.selectTorchMode(true);
+    expect([torch.flips, home.isLightOff.value]).toEqual([1, false]);
+  });
+});
+
+describe('HomeLogic start-up queue', () => {
+  const loggedIn = JSON.stringify({ id: 8, mobile: '13800138000', login_type: 2, token: 't' });
+
+  it.each([
+    ['a logged-in user with consent', true, { user_info: loggedIn, token: 't', privacy_status: true }],
+    ['a tourist', false, {}],
+  ])('after the first frame, %s gets the torch lit: %s', async (_who, lit, stored) => {
+    await useMemoryPrefs(stored);
+    brightness(0.5);
+    const { home } = await openHome();
+    // Nothing runs before the first frame.
+    expect(torch.flips).toBe(0);
+    await nextFrame();
+    await settle();
+    expect(torch.lit).toBe(lit);
+    expect(home.isLightOff.value).toBe(!lit);
+  });
+});
+
+describe('HomeLogic screen light', () => {
+  it('hides the tab bar and keeps the screen awake at full brightness while lit', async () => {
+    const service = brightness(0.35);
+    const { main, home } = await openHome();
+    home.selectTorchMode(false);
+    home.lightScreen();
+    await settle();
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([false, false, 1]);
+    expect(service.asked).toEqual([1.0]);
+    home.putOutScreen();
+    await settle();
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([true, true, 0]);
+    expect(service.asked).toEqual([1.0, 0.35]);
+  });
+
+  it('restores the brightness read at start, not the one in force when it was lit', async () => {
+    const service = brightness(0.2);
+    const { home } = await openHome();
+    service.reading = 0.8;
+    home.lightScreen();
+    home.putOutScreen();
+    await settle();
+    expect(service.asked).toEqual([1.0, 0.2]);
+    expect(home.savedBrightness.value).toBe(0.2);
+  });
+
+  it('without a reading, gives the brightness back to the system instead of the darkest screen', async () => {
+    const service = brightness(new Error('no service'));
+    const { home } = await openHome();
+    home.lightScreen();
+    home.putOutScreen();
+    await settle();
+    expect(home.savedBrightness.value).toBe(0);
+    expect(service.asked).toEqual([1.0]);
+    expect(service.restored).toBe(1);
+  });
+
+  it('still lights and puts out when the brightness cannot be set', async () => {
+    const service = brightness(0.5);
+    service.failSet = true;
+    const { main, home } = await openHome();
+    home.lightScreen();
+    await settle();
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value]).toEqual([false, false]);
+    home.putOutScreen();
+    await settle();
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value]).toEqual([true, true]);
+  });
+});
+
+describe('HomeLogic brightness helpers', () => {
+  it.each([
+    ['getBrightness', (h: HomeLogic) => h.getBrightness(), 'Failed to get current brightness'],
+    ['setBrightnessCurrent', (h: HomeLogic) => h.setBrightnessCurrent(0.5), 'Failed to set brightness'],
+    ['setBrightnessMax', (h: HomeLogic) => h.setBrightnessMax(), 'Failed to set brightness'],
+  ])('%s fails with its own message when the service fails', async (_name, call, message) => {
+    const service = brightness(new Error('unavailable'));
+    service.failSet = true;
+    const { home } = await openHome();
+    await expect(call(home)).rejects.toThrow(new Error(message));
+  });
+
+  it('the browser has no brightness service', async () => {
+    screenBrightness.reset();
+    const { home } = await openHome();
+    await expect(home.getBrightness()).rejects.toThrow('Failed to get current brightness');
+    await expect(home.setBrightnessMax()).rejects.toThrow('Failed to set brightness');
+  });
+
+  it('setBrightnessCurrent with 0.0 asks for the darkest screen; setBrightnessMax for 1.0', async () => {
+    const service = brightness(0.5);
+    const { home } = await openHome();
+    await home.setBrightnessCurrent(0.0);
+    await home.setBrightnessMax();
+    expect(service.asked).toEqual([0.0, 1.0]);
+  });
+
+  it.each([[-1], [1.2], [Number.NaN], [undefined]])('a reading of %s is not a brightness', (value) => {
+    expect(() => checkFraction(value, 'reading')).toThrow(RangeError);
+  });
+
+  it('the native service refuses a value outside 0.0–1.0 before it reaches the plugin', async () => {
+    await expect(nativeBrightness.set(1.5)).rejects.toBeInstanceOf(RangeError);
+  });
+});

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
+import { Toast } from '../toolkit/toast';
+import { ClickUtils } from './click_utils';
+
+let exits: number[];
+let toasts: string[];
+let clock: number;
+
+beforeEach(() => {
+  exits = [];
+  toasts = [];
+  clock = 10_000;
+  ClickUtils._reset();
+  ClickUtils.now = () => clock;
+  lifecycle.set({
+    onStateChange: () => () => {},
+    onBackButton() {},
+    exit: (code) => exits.push(code),
+  } as AppLifecycle);
+  vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
+});
+
+afterEach(() => {
+  lifecycle.reset();
+  ClickUtils.now = () => Date.now();
+});
+
+describe('ClickUtils.exitBy2Click', () => {
+  it.each([
+    [900, [0]],
+    [1000, [0]],
+    [1001, []],
+    [1500, []],
+  ])('a second press %i ms after the first ends the app: %j', async (gap, expected) => {
+    await expect(ClickUtils.exitBy2Click()).resolves.toBe(false);
+    expect(toasts).toEqual(['再按一次退出程序']);
+    clock += gap;
+    await ClickUtils.exitBy2Click();
+    expect(exits).toEqual(expected);
+    expect(toasts).toHaveLength(expected.length ? 1 : 2);
+  });
+
+  it('a press too late starts a new window', async () => {
+    await ClickUtils.exitBy2Click();
+    clock += 1500;
+    await ClickUtils.exitBy2Click();
+    clock += 900;
+    await ClickUtils.exitBy2Click();
+    expect(exits).toEqual([0]);
+  });
+});
