@@ -106,3 +106,32 @@ export async function settled(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Waits until no full-screen house ad (splash, interstitial, reward video) is on screen. */
+export const noAdOnScreen = (page: Page) =>
+  expect(page.locator('[data-vx-ad]:not([data-vx-ad="feed"])')).toHaveCount(0, { timeout: 15_000 });
+
+const interstitialCount = async (page: Page) =>
+  (await adsShown(page)).filter((a) => a === 'interstitial').length;
+
+/** Waits until the `n`-th interstitial of the visit has come on screen and has gone again. */
+export async function interstitialDone(page: Page, n: number): Promise<void> {
+  await expect.poll(() => interstitialCount(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
+  await noAdOnScreen(page);
+}
+
+/**
+ * Starts the app with house ads on (`query` says how they end) and waits until the home screen's
+ * start-up interstitial has come and gone.
+ */
+export async function startAppWithAds(page: Page, query: string): Promise<void> {
+  await startApp(page, `ads=on&${query}`);
+  await interstitialDone(page, 1);
+}
+
+/** Chooses a tab for the first time and waits for its interstitial to come and go. */
+export async function firstVisit(page: Page, label: '功能' | '我的'): Promise<void> {
+  const before = await interstitialCount(page);
+  await tab(page, label).tap();
+  await interstitialDone(page, before + 1);
+}
