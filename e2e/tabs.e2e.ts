@@ -73,9 +73,11 @@ test('the mine page shows its feed ad until the ad is closed', async ({ page }) 
 
 test('a double back press within a second ends the app; a slower one only says how', async ({ page }) => {
   await startApp(page);
+  await settled(page);
   const hint = page.locator('.zv-plain-toast', { hasText: '再按一次退出程序' });
   await page.goBack();
   await expect(hint).toBeVisible();
+  await settled(page);
   await screenshot(page, 'main-back-hint');
   expect(await currentPath(page)).toBe('/main');
   // Too slow: the second press only shows the hint again and starts a new second.
