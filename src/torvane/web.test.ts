@@ -178,6 +178,21 @@ describe('TorvaneWeb', () => {
     expect(opened[1]!.applied).toEqual([true]);
   });
 
+  it('lights the torch again when the page comes back after the browser stopped the camera', async () => {
+    const { media, opened } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.openOrCloseQuorvel();
+    opened[0]!.readyState = 'ended';
+    opened[0]!.dispatchEvent(new Event('ended'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened[1]!.applied).toEqual([true]);
+    expect(torch.isLit).toBe(true);
+    // The app's next switch puts it out, as its record expects.
+    await torch.openOrCloseQuorvel();
+    expect(switches(opened)).toEqual([true, true, false]);
+  });
+
   it('keeps the screen awake exactly while the torch is lit', async () => {
     const holds: boolean[] = [];
     let held = 0;
