@@ -38,6 +38,8 @@ test('the first visit of "功能" and of "我的" each bring one interstitial, l
 
 test('the mine page: its header, the entries card and their pages', async ({ page }) => {
   await startApp(page);
+  // The tab's page is built only when it is first chosen.
+  await expect(page.locator('.zv-mine')).toHaveCount(0);
   await tab(page, '我的').tap();
   await expect(page.getByTestId('mine-name')).toHaveText('立即登录');
   await settled(page);
