@@ -21,7 +21,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/images/**/*'],
       manifest: {
         name: 'Zorvik 手电筒',
         short_name: 'Zorvik',
@@ -40,7 +39,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell and every picture work offline after the first visit.
+        // The app shell and every picture work offline after the first visit; the first page is
+        // taken over at once, so it keeps working if the network drops during that visit.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,png,jpg,json,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

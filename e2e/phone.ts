@@ -35,11 +35,10 @@ export async function actAsPhone(context: BrowserContext): Promise<void> {
       return apply.call(this, c);
     };
 
-    const wakeLock = (navigator as Navigator & { wakeLock?: { request(t: string): Promise<unknown> } })
-      .wakeLock;
+    const wakeLock = (navigator as { wakeLock?: { request(t?: string): Promise<unknown> } }).wakeLock;
     if (wakeLock) {
       const request = wakeLock.request.bind(wakeLock);
-      wakeLock.request = async (type: string) => {
+      wakeLock.request = async (type?: string) => {
         locks.requests++;
         const sentinel = (await request(type)) as { release(): Promise<void> };
         locks.held++;

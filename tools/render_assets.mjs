@@ -24,6 +24,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src/images');
 const outDir = join(root, 'public/assets/images');
 const genFile = join(root, 'src/gen/assets.gen.ts');
+/** The installed app's launcher icons, drawn from the app icon's source (full bleed, so also maskable). */
+const iconDir = join(root, 'public/icons');
+const LAUNCHER_ICONS = [
+  ['icon-192.png', 192],
+  ['icon-512.png', 512],
+  ['icon-maskable-512.png', 512],
+];
 
 /** Pixels per design unit. */
 export const SCALE = 3;
@@ -170,6 +177,11 @@ async function build(src) {
     const width = PIXEL_WIDTH[src.name];
     const png = renderSvg(svg, width ? { width } : {});
     writeFileSync(target, encodePng(png));
+    if (src.name === 'mine/icon_app') {
+      mkdirSync(iconDir, { recursive: true });
+      for (const [file, size] of LAUNCHER_ICONS)
+        writeFileSync(join(iconDir, file), encodePng(renderSvg(svg, { width: size })));
+    }
     return `${png.width}×${png.height}`;
   }
   if (src.kind === 'json') {

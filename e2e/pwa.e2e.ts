@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { waitForRoute } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('the app installs as a PWA and opens offline after the first visit', async ({
+  page,
+  context,
+  request,
+}) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ short_name: 'Zorvik', display: 'standalone', orientation: 'portrait' });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const res = await request.get(icon.src);
+    expect(res.ok(), icon.src).toBe(true);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+
+  await page.goto('/');
+  await waitForRoute(page, '/splash');
+  // The worker has precached the shell and the pictures once it controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+
+  // No server any more: every request that reaches the network fails (the worker's included).
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await waitForRoute(page, '/splash');
+  const picture = page.locator('.zv-splash img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
