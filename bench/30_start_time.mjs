@@ -2,30 +2,11 @@
 // given, tourist token stored) with ads switched off, in headless Chromium against the reference
 // server on loopback. The start must wait a fixed 400 ms before it asks for the splash ad; what
 // lies above those 400 ms is the app's own overhead.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startServer } from '../server/start.mjs';
+import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
 
 const RUNS = 9;
 const FIXED_WAIT_MS = 400;
-
-const root = resolve(import.meta.dirname, '..');
-const work = mkdtempSync(join(tmpdir(), 'zorvik-start-'));
-const dist = join(work, 'dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // Runs in the page before the app: notes the time of the first frame drawn with "/main" on top,
 // measured like the app's own post-frame callbacks (after the frame's animation callback).
@@ -43,17 +24,7 @@ function watchFirstMainFrame() {
   requestAnimationFrame(tick);
 }
 
-const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (r.status !== 0) process.exit(r.status ?? 1);
-
-const server = await startServer({
-  env: {},
-  override: { port: 0, dbPath: join(work, 'bench.db'), dev: true },
-  dist,
-});
+const server = await serveFreshBuild('start');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext({
@@ -119,5 +90,4 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(work, { recursive: true, force: true });
 }

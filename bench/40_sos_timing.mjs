@@ -3,32 +3,13 @@
 // pause: 4.9 s a cycle), measured from the tap on the switch. The camera stands in for a phone with
 // a flash LED: its track offers the torch and every switch is recorded with its time. Printed: the
 // median and the largest error, beside one frame at 60 Hz (16.7 ms).
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startServer } from '../server/start.mjs';
+import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
 
 const CYCLES = 3;
 const CYCLE_MS = 4900;
 const ONE_CYCLE = [200, 400, 600, 800, 1000, 1200, 1900, 2400, 2900, 3400, 3900, 4400];
 const FRAME_MS = 1000 / 60;
-
-const root = resolve(import.meta.dirname, '..');
-const work = mkdtempSync(join(tmpdir(), 'zorvik-sos-'));
-const dist = join(work, 'dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // Runs in the page before the app: a rear camera with a flash LED whose switches are recorded, and
 // the time of every tap.
@@ -54,17 +35,7 @@ function actAsPhone() {
   addEventListener('click', (e) => taps.push(e.timeStamp), true);
 }
 
-const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (r.status !== 0) process.exit(r.status ?? 1);
-
-const server = await startServer({
-  env: {},
-  override: { port: 0, dbPath: join(work, 'bench.db'), dev: true },
-  dist,
-});
+const server = await serveFreshBuild('sos');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--use-fake-device-for-media-stream'],
@@ -123,5 +94,4 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(work, { recursive: true, force: true });
 }

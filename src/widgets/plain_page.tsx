@@ -1,26 +1,10 @@
-import { Nav } from '../toolkit/navigator';
-import { sp, w } from '../toolkit/screen';
+import { AppBar } from './app_bar';
 
 /** A page with a dark app bar (back arrow and title) over an empty body: a screen not built yet. */
 export function PlainPage({ title }: { title: string }) {
   return (
     <div class="zv-page zv-plain-page">
-      <header class="zv-appbar" style={{ height: `${w(56)}px` }}>
-        <button
-          type="button"
-          class="zv-appbar-back"
-          aria-label="返回"
-          onClick={() => Nav.pop()}
-          style={{ width: `${w(56)}px`, height: `${w(56)}px` }}
-        >
-          <svg viewBox="0 0 24 24" width={w(24)} height={w(24)} aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" />
-          </svg>
-        </button>
-        <h1 class="zv-appbar-title" style={{ fontSize: `${sp(18)}px` }}>
-          {title}
-        </h1>
-      </header>
+      <AppBar title={title} />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { ControllerRegistry } from '../../toolkit/registry';
 import { useRx } from '../../toolkit/rx';
 import { WebViewLogic } from './web_view_logic';
 import './web_view.css';
+import { BackArrow } from '../../widgets/app_bar';
 
 /** Tags are drawn from 0 to 9998. */
 const TAG_RANGE = 9999;
@@ -56,9 +57,7 @@ export function WebViewPage({ logic, tag }: { logic: WebViewLogic; tag?: string 
             onClick={() => Nav.pop()}
             style={{ width: wpx(56), height: wpx(56), color: mColorBlack3 }}
           >
-            <svg viewBox="0 0 24 24" width={wpx(24)} height={wpx(24)} aria-hidden="true">
-              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" />
-            </svg>
+            <BackArrow size={wpx(24)} />
           </button>
           <h1 class="zv-web-title" style={{ ...textStyle(tLevel1Black3), padding: `0 ${wpx(56)}` }}>
             {title}
