@@ -1,48 +1,65 @@
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeLogic } from '../pages/home/home_logic';
-import { HomePage } from '../pages/home/home_page';
 import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
-import { LoginPage } from '../pages/login/login_page';
 import { MainBinding } from '../pages/main/main_binding';
 import { MainLogic } from '../pages/main/main_logic';
-import { MainPage } from '../pages/main/main_page';
 import { AboutUsBinding } from '../pages/mine/about/about_us_binding';
 import { AboutUsLogic } from '../pages/mine/about/about_us_logic';
-import { AboutUsPage } from '../pages/mine/about/about_us_page';
 import { ContactClientBinding } from '../pages/mine/contact_client/contact_client_binding';
 import { ContactClientLogic } from '../pages/mine/contact_client/contact_client_logic';
-import { ContactClientPage } from '../pages/mine/contact_client/contact_client_page';
 import { FeedBackBinding } from '../pages/mine/feedback/feed_back_binding';
 import { FeedBackLogic } from '../pages/mine/feedback/feed_back_logic';
-import { FeedBackPage } from '../pages/mine/feedback/feed_back_page';
 import { MineBinding } from '../pages/mine/mine_binding';
 import { MineLogic } from '../pages/mine/mine_logic';
-import { MinePage } from '../pages/mine/mine_page';
 import { GuantityAngleBinding } from '../pages/mine/quantity_angle/guantity_angle_binding';
 import { GuantityAngleLogic } from '../pages/mine/quantity_angle/guantity_angle_logic';
-import { GuantityAnglePage } from '../pages/mine/quantity_angle/guantity_angle_page';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { SettingLogic } from '../pages/mine/setting/setting_logic';
-import { SettingPage } from '../pages/mine/setting/setting_page';
-import { LightNightPage } from '../pages/other/light_night/light_night_page';
-import { LightPolicePage } from '../pages/other/light_police/light_police_page';
-import { ShooterPage } from '../pages/other/shooter/shooter_page';
-import { SOSRemindBackPage } from '../pages/sos/sos_remind_back_page';
 import { SOSRemindBinding } from '../pages/sos/sos_remind_binding';
 import { SOSRemindLogic } from '../pages/sos/sos_remind_logic';
-import { SOSRemindPage } from '../pages/sos/sos_remind_page';
 import { WarningLightBinding } from '../pages/sos/warning_light/warning_light_binding';
 import { WarningLightLogic } from '../pages/sos/warning_light/warning_light_logic';
-import { WarningLightPage } from '../pages/sos/warning_light/warning_light_page';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_page';
-import { createWebViewPage } from '../pages/web_view/web_view_page';
+import { createWebViewPage } from '../pages/web_view/web_view_route';
+import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
 
 const find = ControllerRegistry.find;
+
+// Every page but the splash arrives with its route, so the first screen carries only the splash.
+const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
+const LoginPage = lazyPage(() => import('../pages/login/login_page').then((m) => m.LoginPage));
+const MainPage = lazyPage(() => import('../pages/main/main_page').then((m) => m.MainPage));
+const AboutUsPage = lazyPage(() => import('../pages/mine/about/about_us_page').then((m) => m.AboutUsPage));
+const ContactClientPage = lazyPage(() =>
+  import('../pages/mine/contact_client/contact_client_page').then((m) => m.ContactClientPage),
+);
+const FeedBackPage = lazyPage(() =>
+  import('../pages/mine/feedback/feed_back_page').then((m) => m.FeedBackPage),
+);
+const MinePage = lazyPage(() => import('../pages/mine/mine_page').then((m) => m.MinePage));
+const GuantityAnglePage = lazyPage(() =>
+  import('../pages/mine/quantity_angle/guantity_angle_page').then((m) => m.GuantityAnglePage),
+);
+const SettingPage = lazyPage(() => import('../pages/mine/setting/setting_page').then((m) => m.SettingPage));
+const LightNightPage = lazyPage(() =>
+  import('../pages/other/light_night/light_night_page').then((m) => m.LightNightPage),
+);
+const LightPolicePage = lazyPage(() =>
+  import('../pages/other/light_police/light_police_page').then((m) => m.LightPolicePage),
+);
+const ShooterPage = lazyPage(() => import('../pages/other/shooter/shooter_page').then((m) => m.ShooterPage));
+const SOSRemindBackPage = lazyPage(() =>
+  import('../pages/sos/sos_remind_back_page').then((m) => m.SOSRemindBackPage),
+);
+const SOSRemindPage = lazyPage(() => import('../pages/sos/sos_remind_page').then((m) => m.SOSRemindPage));
+const WarningLightPage = lazyPage(() =>
+  import('../pages/sos/warning_light/warning_light_page').then((m) => m.WarningLightPage),
+);
 
 /** The app's routes. Each binding registers its controllers before the page builder runs. */
 export class AppPages {

@@ -7,7 +7,7 @@ import { Nav, NavigatorView, type RouteArgs } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { parseWebUrl, WebViewLogic } from './web_view_logic';
-import { createWebViewPage, freeWebViewTag } from './web_view_page';
+import { createWebViewPage, freeWebViewTag, WebViewPage } from './web_view_route';
 
 const open = (args: RouteArgs) => act(() => void Nav.push('/webView', args));
 /** The controllers of the web pages on the stack, bottom first. */
@@ -29,7 +29,9 @@ describe('WebViewPage', () => {
   // Frames take their address and load nothing: the test DOM fetches no documents (what they show
   // is the browser tests' business), and says nothing about it.
   const kept = { ...domSettings, navigation: { ...domSettings.navigation } };
-  beforeAll(() => {
+  beforeAll(async () => {
+    // The page's code is fetched ahead, so a push draws the page at once.
+    await WebViewPage.preload();
     domSettings.enableIframePageLoading = true;
     domSettings.navigation.disableChildFrameNavigation = true;
   });
