@@ -31,7 +31,9 @@ export class SpUtil {
       try {
         prefs = await preferencesService.get()();
       } catch (error) {
-        LogUtil.d(`The preference store could not be opened; this visit keeps its values in memory: ${error}`);
+        LogUtil.d(
+          `The preference store could not be opened; this visit keeps its values in memory: ${error}`,
+        );
         prefs = new VisitStore();
       }
       SpUtil.prefs = prefs;
