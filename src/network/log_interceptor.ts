@@ -14,12 +14,18 @@ export function maskMobile(mobile: unknown): string {
   return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : MASK;
 }
 
-type Masks = Readonly<Record<string, (value: unknown) => unknown>>;
+type Masks = ReadonlyMap<string, (value: unknown) => unknown>;
 
 /** What an answer's fields show: tokens masked, phone numbers as on the mine page. */
-const ANSWER_MASKS: Masks = { token: () => MASK, mobile: maskMobile };
+const ANSWER_MASKS: Masks = new Map([
+  ['token', () => MASK],
+  ['mobile', maskMobile],
+]);
 /** What a request's fields show: the SMS or WeChat code masked, phone numbers as on the mine page. */
-const PARAM_MASKS: Masks = { code: () => MASK, mobile: maskMobile };
+const PARAM_MASKS: Masks = new Map([
+  ['code', () => MASK],
+  ['mobile', maskMobile],
+]);
 
 /** A copy with every field that `masks` names, at any depth, masked. */
 function maskDeep(value: unknown, masks: Masks): unknown {
@@ -27,7 +33,7 @@ function maskDeep(value: unknown, masks: Masks): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    const mask = masks[k];
+    const mask = masks.get(k);
     out[k] = mask && v !== null && v !== undefined ? mask(v) : maskDeep(v, masks);
   }
   return out;
