@@ -20,6 +20,7 @@ export interface AppReloader {
 }
 
 const RELOADED_FOR_KEY = 'zorvik.reloaded_for';
+const SERVED_TIMEOUT_MS = 5000;
 
 /** The entry scripts of a page, resolved against its address: they change with every build. */
 function entryScripts(doc: Document, base: string): string {
@@ -31,10 +32,11 @@ function entryScripts(doc: Document, base: string): string {
 export const webAppReloader: AppReloader = {
   async served() {
     // A query of its own keeps the request away from the offline cache, which would answer with
-    // the page as it was installed.
+    // the page as it was installed. A server that does not answer counts as out of reach, so the
+    // page says what happened instead of staying empty.
     const url = new URL(`${import.meta.env.BASE_URL}index.html?fresh=${Date.now()}`, location.href);
     try {
-      const res = await fetch(url, { cache: 'no-store' });
+      const res = await fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(SERVED_TIMEOUT_MS) });
       if (!res.ok) return undefined;
       const page = new DOMParser().parseFromString(await res.text(), 'text/html');
       return entryScripts(page, url.href) || undefined;

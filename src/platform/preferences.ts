@@ -15,7 +15,7 @@ export interface PreferenceStore {
 
 /** Where the store's encryption key lives between runs. */
 export interface KeyStore {
-  /** The stored key, or nothing when the key store is there and holds none. Fails when it cannot be reached. */
+  /** The stored key, or nothing when the key store is there and holds none; fails when it is out of reach. */
   load(): Promise<CryptoKey | undefined>;
   /**
    * Stores `key` unless a key is stored by then, and answers the key that is stored: of several
