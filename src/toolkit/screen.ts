@@ -15,12 +15,16 @@ let screenHeight = DESIGN_HEIGHT;
 /** Counts screen-size changes; the navigator redraws every page when it moves. */
 export const screenVersion = new Rx(0);
 
+/** The width and height factors of a screen of `width` × `height` logical pixels. */
+export function designFactors(width: number, height: number): { w: number; h: number } {
+  return { w: width / DESIGN_WIDTH, h: Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT };
+}
+
 /** Sets the factors for a screen of `width` × `height` logical pixels. */
 export function setScreenSize(width: number, height: number): void {
   screenWidth = width;
   screenHeight = height;
-  widthFactor = width / DESIGN_WIDTH;
-  heightFactor = Math.max(height, MIN_HEIGHT) / DESIGN_HEIGHT;
+  ({ w: widthFactor, h: heightFactor } = designFactors(width, height));
   document.documentElement?.style.setProperty('--zv-w', String(widthFactor));
   document.documentElement?.style.setProperty('--zv-h', String(heightFactor));
 }
