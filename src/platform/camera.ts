@@ -157,12 +157,15 @@ export class WebCameraController implements CameraController {
       throw cameraError(error);
     }
     // The page may have closed while the browser was opening the camera: release it at once.
-    if (this.disposed) {
+    const stillWanted = () => {
+      if (!this.disposed) return;
       for (const t of stream.getTracks()) t.stop();
       throw new CameraException('CameraClosed', 'The camera was released while it opened');
-    }
+    };
+    stillWanted();
     this.track = stream.getVideoTracks()[0];
     if (this.options.resolutionPreset === 'max') await this.askForLargest();
+    stillWanted();
     this.view.srcObject = stream;
     this.view.addEventListener('resize', () => this.updateSize());
     try {
@@ -171,8 +174,8 @@ export class WebCameraController implements CameraController {
       // A muted inline video may always play; a refusal here only means the first frame comes
       // with the next play(), so the preview is still initialised.
     }
-    if (this.disposed) return;
     await this.firstFrameSize();
+    stillWanted();
     this.value.value = { isInitialized: true, isPreviewPaused: false, previewSize: this.size() };
   }
 
