@@ -3,7 +3,13 @@ import { type CameraDescription, CameraException, WebCameraController, webCamera
 
 /** A camera track that records being stopped. */
 function fakeStream() {
-  const track = { kind: 'video', stopped: false, stop: () => void (track.stopped = true) };
+  const track = {
+    kind: 'video',
+    stopped: false,
+    stop() {
+      track.stopped = true;
+    },
+  };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
   return { stream, track };
 }
