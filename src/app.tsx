@@ -4,6 +4,7 @@ import { AppPages } from './routes/app_pages';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
 import { LoadingLayer, ToastLayer } from './toolkit/toast';
+import { TurnUprightHint } from './toolkit/turn_hint';
 
 export const APP_TITLE = 'Zorvik';
 export const INITIAL_ROUTE = '/splash';
@@ -33,10 +34,13 @@ export function MyApp() {
     document.documentElement.lang = SUPPORTED_LOCALES[0];
   }, []);
   return (
-    <div class="zv-app">
-      <NavigatorView />
-      <ToastLayer />
-      <LoadingLayer />
-    </div>
+    <>
+      <div class="zv-app">
+        <NavigatorView />
+        <ToastLayer />
+        <LoadingLayer />
+      </div>
+      <TurnUprightHint />
+    </>
   );
 }
