@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { appUrl, screenshot, waitForRoute } from './helpers';
 import { settled, tab } from './phone';
 
 // A phone held sideways in a browser tab: the tab turns with it, and the orientation lock that
@@ -32,7 +32,7 @@ async function inPortraitFrame(page: Page): Promise<void> {
 }
 
 test('the consent dialog fits a sideways screen, and "不同意" is in reach', async ({ page }) => {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   await expect(consent(page)).toBeVisible();
   await settled(page);
   await screenshot(page, 'sideways-consent');
@@ -51,7 +51,7 @@ test('a first start held sideways: consent, the splash ad, the interstitial clos
   page,
 }) => {
   // Ads on, short, the interstitial waiting for a tap on its close control.
-  await page.goto('/?ads=on&adMs=700&adSplash=full&adInterstitial=tap');
+  await page.goto(appUrl('ads=on&adMs=700&adSplash=full&adInterstitial=tap'));
   await expect(consent(page)).toBeVisible();
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
@@ -81,7 +81,7 @@ test('a first start held sideways: consent, the splash ad, the interstitial clos
 test('turned upright the app fills the screen again, and keeps its frame when turned back', async ({
   page,
 }) => {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
   await inPortraitFrame(page);
