@@ -1,14 +1,15 @@
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { Assets } from '../../../gen/assets.gen';
 import { assetBundle } from '../../../platform/asset_bundle';
-import { gallerySaver } from '../../../platform/gallery_saver';
 import { permissions } from '../../../platform/permissions';
 import { Nav } from '../../../toolkit/navigator';
 import { Loading } from '../../../toolkit/toast';
 import { closeTopDialog, showPermissionDialog, showPermissionSettingDialog } from '../../../widgets/my_alert';
 
-/** The customer-service QR code, saved exactly as it ships. */
-export const CLIENT_SERVER_IMAGE = Assets.images.mine.clientServer.path;
+/**
+ * The customer-service QR code, saved exactly as it ships. Named here rather than through the asset
+ * table, which would bring every picture's name into the first screen's code.
+ */
+export const CLIENT_SERVER_IMAGE = 'assets/images/mine/client_server.jpg';
 /** The name the saved picture gets in the gallery (and in a browser's downloads). */
 export const CLIENT_SERVER_FILE_NAME = 'client_server.jpg';
 
@@ -47,7 +48,11 @@ export class ContactClientLogic extends AdBaseController {
   async _doRealSave(): Promise<void> {
     let saved = false;
     try {
-      const bytes = await assetBundle.get().load(CLIENT_SERVER_IMAGE);
+      // The saver's code is needed by this one button only; it arrives with the first tap.
+      const [{ gallerySaver }, bytes] = await Promise.all([
+        import('../../../platform/gallery_saver'),
+        assetBundle.get().load(CLIENT_SERVER_IMAGE),
+      ]);
       saved = await gallerySaver.get().saveImage(bytes, CLIENT_SERVER_FILE_NAME);
     } catch {
       saved = false;
