@@ -14,51 +14,22 @@ import { UserUtil } from '../../utils/user_util';
 import { showCommonTipsDialog } from '../../widgets/my_alert';
 import { TermsLinks } from './terms_links';
 
-/** The characters a phone number must not contain; digits, letters and everything else pass. */
-export const FORBIDDEN_PHONE_CHARACTERS: readonly string[] = [
-  '$',
-  ' ',
-  '~',
-  '`',
-  '!',
-  '@',
-  '#',
-  '%',
-  '^',
-  '&',
-  '*',
-  '(',
-  ')',
-  '=',
-  '+',
-  '_',
-  '{',
-  '}',
-  ',',
-  '.',
-  '\uFF0C',
-  '\u3002',
-  '<',
-  '>',
-  '?',
-  '/',
-  ';',
-  ':',
-  '\u201C',
-  '\u201D',
-  '\u2014',
-  '-',
-];
+/**
+ * The 32 characters a phone number must not contain; digits, letters and everything else pass. ASCII
+ * $ space ~ ` ! @ # % ^ & * ( ) = + _ { } , . < > ? / ; : -, and the full-width comma, the ideographic
+ * full stop, the two curly double quotes and the em dash.
+ */
+export const FORBIDDEN_PHONE_CHARACTERS = '$ ~`!@#%^&*()=+_{},.\uFF0C\u3002<>?/;:\u201C\u201D\u2014-';
 
 const escapeForClass = (c: string) => (/[\\^$.*+?()[\]{}|/-]/.test(c) ? `\\${c}` : c);
 
 /** Matches a text that holds any forbidden character, anywhere. */
 export const SPECIAL_PATTERN = new RegExp(
-  `[${FORBIDDEN_PHONE_CHARACTERS.map(escapeForClass).join('')}]`,
+  `[${[...FORBIDDEN_PHONE_CHARACTERS].map(escapeForClass).join('')}]`,
   'u',
 );
 
-export const CODE_TEXT_IDLE = '获取验证码';
+const CODE_TEXT_IDLE = '获取验证码';
 const COUNTDOWN_FROM = 60;
 const TICK_MS = 1000;
 /** How long a WeChat code that is being exchanged keeps further answers out. */
@@ -68,8 +39,8 @@ export const LEAVE_DELAY_MS = 200;
 /** The pause between agreeing to the terms and the login that was waiting for it. */
 export const AGREE_RETRY_MS = 200;
 
-export const WECHAT_SCOPE = 'snsapi_userinfo';
-export const WECHAT_STATE = 'wechat_sdk_auth';
+const WECHAT_SCOPE = 'snsapi_userinfo';
+const WECHAT_STATE = 'wechat_sdk_auth';
 
 /** What is wrong with a filled-in phone number, in the order it is checked; undefined when nothing. */
 function phoneProblem(phone: string): string | undefined {

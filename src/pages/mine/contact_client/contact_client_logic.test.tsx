@@ -148,3 +148,20 @@ describe('saving the QR code', () => {
     expect(paths()).toEqual(['/main', '/mine/contact_client']);
   });
 });
+
+it('two taps save twice but close only the contact page', async () => {
+  storage(true);
+  Nav.configure([
+    { path: '/main', page: () => <div>main</div> },
+    { path: '/mine/about', page: () => <div>about</div> },
+    { path: '/mine/contact_client', binding: new ContactClientBinding(), page: () => <div>contact</div> },
+  ]);
+  void Nav.push('/main');
+  void Nav.push('/mine/about');
+  void Nav.push('/mine/contact_client');
+  const logic = ControllerRegistry.find(ContactClientLogic);
+  await act(() => Promise.all([logic.saveClientServerImg(), logic.saveClientServerImg()]));
+  expect(saved).toHaveLength(2);
+  expect(paths()).toEqual(['/main', '/mine/about']);
+  expect(toasts.shown).toEqual(['success:保存成功']);
+});

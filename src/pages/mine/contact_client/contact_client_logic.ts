@@ -58,7 +58,8 @@ export class ContactClientLogic extends AdBaseController {
       saved = false;
     }
     if (saved) {
-      Nav.pop();
+      // A second tap's save finds the page gone already; the page beneath stays.
+      if (!this.isClosed) Nav.pop();
       void Loading.showSuccess('保存成功');
     } else void Loading.showError('保存失败');
   }
