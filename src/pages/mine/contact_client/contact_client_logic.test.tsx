@@ -160,7 +160,9 @@ it('two taps save twice but close only the contact page', async () => {
   void Nav.push('/mine/about');
   void Nav.push('/mine/contact_client');
   const logic = ControllerRegistry.find(ContactClientLogic);
-  await act(() => Promise.all([logic.saveClientServerImg(), logic.saveClientServerImg()]));
+  await act(async () => {
+    await Promise.all([logic.saveClientServerImg(), logic.saveClientServerImg()]);
+  });
   expect(saved).toHaveLength(2);
   expect(paths()).toEqual(['/main', '/mine/about']);
   expect(toasts.shown).toEqual(['success:保存成功']);
