@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { type AccountServer, expect, freshMobile, test } from './account_server';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
 import { settled, startApp, tab } from './phone';
 
 type Handle = { prefs: { getString(key: string): string } };
@@ -145,7 +145,7 @@ test('a WeChat user who cancels stays on the login screen; without WeChat nothin
   expect(await currentPath(page)).toBe('/login');
 
   // The plain browser: no WeChat, said before the agreement is even looked at.
-  await page.goto('/?ads=off&wechat=off');
+  await page.goto(appUrl('ads=off&wechat=off'));
   await waitForRoute(page, '/main');
   await openLogin(page);
   await page.getByRole('button', { name: '微信一键登录' }).tap();
