@@ -88,7 +88,6 @@ describe('BackKey', () => {
     key.press(app);
     const releaseSplash = key.claim(() => seen.push('splash'));
     const releaseReward = key.claim(() => seen.push('reward'));
-    expect(key.claimed).toBe(true);
     key.press(app);
     releaseReward();
     releaseReward();
@@ -96,7 +95,6 @@ describe('BackKey', () => {
     releaseSplash();
     key.press(app);
     expect(seen).toEqual(['app', 'reward', 'splash', 'app']);
-    expect(key.claimed).toBe(false);
   });
 
   it('the same owner claiming twice holds the key until both claims are released', () => {

@@ -112,26 +112,24 @@ export const releaseOnExit = (task: ExitTask): (() => void) => exitTasks.release
 export class BackKey {
   private readonly claims: Entry<() => void>[] = [];
 
+  /** `ending` tells whether the app is on its way out: presses then go nowhere. */
+  constructor(private readonly ending: () => boolean = () => false) {}
+
   /** Takes the back key until the returned release is called. */
   claim(owner: () => void): () => void {
     return addEntry(this.claims, owner);
   }
 
-  /** Whether a screen holds the back key. */
-  get claimed(): boolean {
-    return this.claims.length > 0;
-  }
-
-  /** One press of the back key: to the newest claim, else to `app`. Ignored while the app ends. */
+  /** One press of the back key: to the newest claim, else to `app`. */
   press(app: () => void): void {
-    if (exitTasks.ending) return;
+    if (this.ending()) return;
     const owner = this.claims[this.claims.length - 1];
     if (owner) owner.value();
     else app();
   }
 }
 
-export const backKey = new BackKey();
+export const backKey = new BackKey(() => exitTasks.ending);
 
 /** Takes the back key from the app while a screen drawn above it is up; returns the release. */
 export const claimBackKey = (owner: () => void): (() => void) => backKey.claim(owner);
