@@ -1,23 +1,7 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { cameraSetting } from './camera';
 import { currentPath, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchValues } from './phone';
-
-/**
- * The site's camera setting, as a user sets it in the browser's site settings ("block" or "allow").
- * It holds while the returned session stays attached.
- */
-async function cameraSetting(context: BrowserContext, page: Page, origin: string) {
-  const cdp = await context.newCDPSession(page);
-  // Without the context's id the setting would go to the browser's default context, not this one.
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  return (setting: 'denied' | 'granted') =>
-    cdp.send('Browser.setPermission', {
-      permission: { name: 'camera' },
-      setting,
-      origin,
-      browserContextId: targetInfo.browserContextId,
-    });
-}
 
 /** Each way into the camera: how the user gets there, what opens it, and what shows once allowed. */
 const gates: {

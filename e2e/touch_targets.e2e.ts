@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { cameraSetting } from './camera';
 import { screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, tab } from './phone';
 
@@ -78,7 +79,11 @@ test('the page may be zoomed', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 });
 
-test('the small controls of the consent dialog, the tips dialog, SOS and the mine page', async ({ page }) => {
+test('the small controls of the consent dialog, the tips dialog, SOS, the mine page and the settings offer', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await page.goto('/?ads=off');
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible();
@@ -118,6 +123,16 @@ test('the small controls of the consent dialog, the tips dialog, SOS and the min
   await tab(page, '我的').tap();
   await expectTargets(page, [['立即登录', page.getByRole('button', { name: '立即登录' }), 'text']]);
   await screenshot(page, 'targets-mine');
+
+  // A blocked camera: the protractor offers the settings.
+  await (await cameraSetting(context, page, new URL(baseURL!).origin))('denied');
+  await page.getByRole('button', { name: '量角器' }).tap();
+  const offer = page.getByRole('dialog', { name: '权限设置' });
+  await expectTargets(page, [
+    ['取消', offer.getByRole('button', { name: '取消' }), { width: 144, height: 40 }],
+    ['确认', offer.getByRole('button', { name: '确认' }), { width: 144, height: 40 }],
+  ]);
+  await screenshot(page, 'targets-settings');
 });
 
 test('the close controls of the house ads', async ({ page }) => {
