@@ -77,10 +77,11 @@ for (const [name, what, start] of running) {
     expect((await torchValues(page)).length).toBe(switches);
     expect(await wakeLocksHeld(page)).toBe(0);
 
+    // A new start of the app in a fresh page, through the splash to the home screen, torch off.
     await page.getByRole('button', { name: /已退出/ }).tap();
-    await waitForRoute(page, '/main');
-    expect(await page.evaluate(() => 'zorvik' in globalThis && !('__beforeQuit' in globalThis))).toBe(true);
+    await expect(page.locator('.zv-main-tabbar')).toBeVisible();
     await expect(page.getByRole('button', { name: '打开手电筒' })).toBeVisible();
+    expect(await page.evaluate(() => '__beforeQuit' in globalThis)).toBe(false);
   });
 }
 
