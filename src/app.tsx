@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { lifecycle } from './platform/lifecycle';
+import { beforeExit, lifecycle } from './platform/lifecycle';
 import { AppPages } from './routes/app_pages';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
@@ -20,6 +20,8 @@ function startNavigator(): void {
   watchScreenSize();
   Nav.configure(AppPages.pages, { onExitRequest: () => lifecycle.get().exit(0) });
   lifecycle.get().onBackButton(() => void Nav.back());
+  // Registered first, so it runs last: the controllers have put their lights out by then.
+  beforeExit(() => Nav.closeAll());
   void Nav.push(INITIAL_ROUTE);
 }
 

@@ -215,6 +215,24 @@ describe('TorvaneWeb', () => {
     expect(held).toBe(0);
     expect(holds).toEqual([true, false]);
   });
+
+  it.each([
+    ['lit by a switch still on its way', 1, [true, false], true],
+    ['put out again', 2, [true, false], false],
+  ])(
+    'ending the app with the torch %s: after the switches before it, dark and the camera handed back',
+    async (_state, calls, expected, slow) => {
+      const { media, opened } = fakeMedia([{ id: 'rear', torch: true }], false, slow ? 100 : 0);
+      const torch = new TorvaneWeb(() => media);
+      const pending = Array.from({ length: calls }, () => torch.openOrCloseQuorvel());
+      const released = torch.release();
+      await vi.advanceTimersByTimeAsync(500);
+      await Promise.all([...pending, released]);
+      expect(switches(opened)).toEqual(expected);
+      expect(torch.isLit).toBe(false);
+      expect(opened.map((t) => t.stopped)).toEqual([true]);
+    },
+  );
 });
 
 describe('MethodChannelTorvane', () => {

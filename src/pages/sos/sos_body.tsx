@@ -33,7 +33,7 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
         </button>
         <button
           type="button"
-          class="zv-sos-link"
+          class="zv-sos-link zv-hit"
           style={{ marginTop: `${w(10)}px`, width: `${w(130)}px`, padding: `${w(10)}px 0` }}
           onClick={() => void Nav.push('/sos/warning_light')}
         >

@@ -1,5 +1,6 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { cameraGate } from '../../common/camera_gate';
+import { beforeExit } from '../../platform/lifecycle';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { Rx } from '../../toolkit/rx';
@@ -39,8 +40,16 @@ export class SOSRemindLogic extends AdBaseController {
   /** The stop in progress, so a second stop waits for it rather than toggling again. */
   private stopping: Promise<void> | undefined;
   private releaseAwake: (() => void) | undefined;
+  private leaveExit: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // Ending the app stops SOS with the torch dark, as leaving the tool grid does.
+    this.leaveExit = beforeExit(() => (this.isSosStopped.value ? undefined : this.cancelTimer()));
+  }
 
   override onClose(): void {
+    this.leaveExit?.();
     this.clearTimers();
     this.releaseScreen();
     super.onClose();
