@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, tab } from './phone';
 
 /** Long house ads that end only when the user ends them. */
@@ -27,7 +27,7 @@ async function backOnAd(page: Page) {
 
 test.beforeEach(async ({ context, page }) => {
   await actAsPhone(context);
-  await page.goto(`/?${LONG_ADS}`);
+  await page.goto(appUrl(LONG_ADS));
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
 });
 

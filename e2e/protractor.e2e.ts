@@ -86,9 +86,11 @@ async function onProtractor(page: Page, bx: number, by: number, turned: boolean)
 /** Whether the camera picture changed between two screenshots a second apart. */
 async function pictureMoves(page: Page): Promise<boolean> {
   const video = page.locator('video');
-  const first = await video.screenshot();
+  // The buttons over the picture are masked: a tapped one keeps its pressed look for a while.
+  const shot = () => video.screenshot({ mask: [page.getByRole('button')] });
+  const first = await shot();
   await page.waitForTimeout(1000);
-  return !first.equals(await video.screenshot());
+  return !first.equals(await shot());
 }
 
 test.beforeEach(async ({ context }) => {

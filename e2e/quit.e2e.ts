@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { appUrl, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
 
 /** The camera tracks the page opened that are still running. */
@@ -88,7 +88,7 @@ for (const [name, what, start] of running) {
 test('refusing consent leaves the closed screen, and a tap there asks for consent again', async ({
   page,
 }) => {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   await page.getByRole('button', { name: '不同意' }).tap();
   const closed = page.getByRole('button', { name: /已退出/ });
   await expect(closed).toContainText('轻触重新打开');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { cameraSetting } from './camera';
-import { screenshot, waitForRoute } from './helpers';
+import { appUrl, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, tab } from './phone';
 
 /** The smallest area a fingertip can hit reliably, in CSS pixels. */
@@ -74,7 +74,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('the page may be zoomed', async ({ page }) => {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 });
@@ -84,7 +84,7 @@ test('the small controls of the consent dialog, the tips dialog, SOS, the mine p
   context,
   baseURL,
 }) => {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible();
   const service = dialog.getByRole('link', { name: '《服务协议》' });
@@ -136,7 +136,7 @@ test('the small controls of the consent dialog, the tips dialog, SOS, the mine p
 });
 
 test('the close controls of the house ads', async ({ page }) => {
-  await page.goto('/?ads=on&adMs=20000');
+  await page.goto(appUrl('ads=on&adMs=20000'));
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await page.locator('[data-vx-ad="splash"]').getByRole('button', { name: '跳过广告' }).tap();
   const interstitial = page.locator('[data-vx-ad="interstitial"]');
