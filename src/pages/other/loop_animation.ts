@@ -28,6 +28,8 @@ export function useLoopMotion(ref: RefObject<Element | null>, motion: LoopMotion
       direction: motion.alternate ? 'alternate' : 'normal',
       iterations: Number.POSITIVE_INFINITY,
     });
+    // Cancelling rejects `finished`, which nobody awaits for an endless loop.
+    animation.finished.catch(() => {});
     return () => animation.cancel();
   }, [motion]);
 }
