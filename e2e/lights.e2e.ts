@@ -57,12 +57,13 @@ test('the warning light from the grid after a reward video: frames change, then 
   await expect.poll(async () => (await adsShown(page)).filter((a) => a === 'interstitial').length).toBe(3);
   await noAdOnScreen(page);
 
+  // The rays turn and the glow breathes: pictures a tenth of a second apart all differ.
   const frames = new Set<string>();
   for (let i = 0; i < 8; i++) {
-    frames.add(await light.innerHTML());
-    await page.waitForTimeout(90);
+    frames.add((await light.screenshot({ scale: 'css' })).toString('base64'));
+    await page.waitForTimeout(100);
   }
-  expect(frames.size).toBeGreaterThan(3);
+  expect(frames.size).toBeGreaterThan(5);
   expect(await wakeLocksHeld(page)).toBe(1);
   await settled(page);
   await screenshot(page, 'warning-light');

@@ -68,7 +68,7 @@ const NAMED: Record<string, [number, number, number, number]> = {
 export function curve(easing: string): (x: number) => number {
   if (easing === 'linear') return (x) => x;
   const args = NAMED[easing] ?? /cubic-bezier\(([^)]*)\)/.exec(easing)?.[1]?.split(',').map(Number);
-  if (!args || args.length !== 4) throw new Error(`unknown timing curve ${easing}`);
+  if (args?.length !== 4) throw new Error(`unknown timing curve ${easing}`);
   const [x1, y1, x2, y2] = args as [number, number, number, number];
   const bezier = (p1: number, p2: number, s: number) =>
     3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
