@@ -1,10 +1,11 @@
 // The frame cost of the four screens that stay open for minutes: the warning light, the night
 // light, the police light and the handheld barrage with a message crossing, each for 10 s in
-// headless Chromium under a performance trace, beside an empty page. Printed per frame of 16.7 ms:
-// the page's main-thread script time (median and 95th percentile), and the frames the compositor
-// drew and those it dropped. The night light, the police light and the barrage hand their motion to
-// the compositor: they should run no script per frame and drop nothing; the warning light runs one
-// frame lookup and one render per frame.
+// headless Chromium under a performance trace, beside an empty page (and a bare full-screen fade,
+// for the frames this machine's compositor drops by itself). Printed per compositor frame: the
+// page's main-thread script time (thread time, median and 95th percentile), the script per second,
+// and the frames drawn and dropped. The night light, the police light and the barrage hand their
+// motion to the compositor: they should run no script per frame and drop nothing; the warning
+// light runs one frame lookup and one render per frame.
 import { chromium } from 'playwright-core';
 import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
 

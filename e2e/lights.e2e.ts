@@ -43,16 +43,30 @@ async function holdAt(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/** The scripts the page has loaded so far whose code holds `marker`. */
+const scriptsLoaded = (page: Page, marker: string) =>
+  page.evaluate(async (m) => {
+    const urls = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => u.endsWith('.js'));
+    const texts = await Promise.all(urls.map((u) => fetch(u).then((r) => r.text())));
+    return urls.filter((_, i) => texts[i]!.includes(m));
+  }, marker);
+
 const near = (got: Rgb, want: Rgb, tolerance = 3) =>
   got.every((c, i) => Math.abs(c - want[i]!) <= tolerance) || `${got} is not ${want}`;
 
 test('the warning light from the grid after a reward video: frames change, then back', async ({ page }) => {
   await startAppWithAds(page, 'adMs=700&adInterstitial=close&adSplash=full&adReward=full');
   await firstVisit(page, '功能');
+  // The animation player arrives with this screen, not with the app.
+  expect(await scriptsLoaded(page, 'bodymovin')).toEqual([]);
   await card(page, '警示灯').tap();
   await waitForRoute(page, '/sos/warning_light');
   const light = page.getByTestId('warning-light');
   await expect(light.locator('svg')).toBeVisible();
+  expect(await scriptsLoaded(page, 'bodymovin')).toEqual([expect.stringMatching(/warning_light_page/)]);
   // Its interstitial comes once the screen is up and goes by itself.
   await expect.poll(async () => (await adsShown(page)).filter((a) => a === 'interstitial').length).toBe(3);
   await noAdOnScreen(page);
