@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { currentPath, screenshot, waitForRoute } from './helpers';
 import {
   actAsPhone,
@@ -24,8 +24,9 @@ test.beforeEach(async ({ context }) => {
 
 /** The colour drawn at (x, y) of the screen. */
 async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
-  const png = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }));
-  return [png.data[0]!, png.data[1]!, png.data[2]!];
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const data = await sharp(png).raw().toBuffer();
+  return [data[0]!, data[1]!, data[2]!];
 }
 
 /**

@@ -15,8 +15,8 @@ export const BARRAGE_COLORS: readonly { argb: number; name: string }[] = [
   { argb: LightColor.purple, name: '紫色' },
 ];
 
-export const FONT_SIZE_RANGE = { min: 12, max: 100 } as const;
-export const SPEED_RANGE = { min: 0.5, max: 5 } as const;
+const FONT_SIZE_RANGE = { min: 12, max: 100 } as const;
+const SPEED_RANGE = { min: 0.5, max: 5 } as const;
 
 /**
  * The handheld barrage: the settings of the next message and the messages sent. Once a message is
