@@ -118,6 +118,8 @@ export class AppPages {
       { path: '/webView', page: () => createWebViewPage() },
       {
         path: '/light_night',
+        // The main page below has registered it already; pushed without it, this registers one.
+        binding: new SOSRemindBinding(),
         page: () => {
           find(SOSRemindLogic);
           return <LightNightPage />;
@@ -125,6 +127,8 @@ export class AppPages {
       },
       {
         path: '/shooter',
+        // The main page below has registered it already; pushed without it, this registers one.
+        binding: new SOSRemindBinding(),
         page: () => {
           find(SOSRemindLogic);
           return <ShooterPage />;
