@@ -123,9 +123,9 @@ try {
     `SOS timing: ${expected.length} torch switches over ${CYCLES} cycles, against the timeline from the tap`,
   );
   console.log(`  pattern on, off, on, …    ${isPattern(switches) ? 'yes' : 'NO'}`);
-  console.log(`  median error              ${fmt(median(abs))}`);
+  console.log(`  median error              ${fmt(median(abs))}   (target ≤ ${fmt(2).trim()})`);
   const worst = abs.indexOf(Math.max(...abs));
-  console.log(`  largest error             ${fmt(abs[worst])}   (switch ${worst + 1})`);
+  console.log(`  largest error             ${fmt(abs[worst])}   (switch ${worst + 1}; target ≤ one frame)`);
   console.log(`  first switch              ${fmt(errors[0])}   (after its 200 ms)`);
   const span = ((expected.at(-1) - expected[0]) / 1000).toFixed(1);
   console.log(`  drift, first to last      ${fmt(errors.at(-1) - errors[0])}   (over ${span} s)`);

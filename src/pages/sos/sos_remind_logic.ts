@@ -71,7 +71,7 @@ export class SOSRemindLogic extends AdBaseController {
   async prepareTorch(): Promise<void> {
     if (!this.isSosStopped.value || this.isClosed) return;
     if (!(await permissions.get().isGranted('camera'))) return;
-    await this.torch.prepare().catch((error: unknown) => LogUtil.d(`SOS: the torch is not ready: ${error}`));
+    await this.torchReady();
   }
 
   /** The short phase from `start` (a `performance.now()` time, by default now): a tick every 200 ms. */
@@ -123,10 +123,15 @@ export class SOSRemindLogic extends AdBaseController {
     // pattern already running, the first switch would land late and the next one on time, and the
     // first flash would be a blink. A torch ready well before the first switch is due (the screen
     // prepared it) keeps the pattern timed from the tap; a later one starts it when it is ready.
-    await this.torch.prepare().catch((error: unknown) => LogUtil.d(`SOS: the torch is not ready: ${error}`));
+    await this.torchReady();
     if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     const readyAt = performance.now();
     this.startTimer500(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
+  }
+
+  /** The torch made ready; a torch that cannot be is reported by the switch that follows. */
+  private torchReady(): Promise<void> {
+    return this.torch.prepare().catch((error: unknown) => LogUtil.d(`SOS: the torch is not ready: ${error}`));
   }
 
   private tick(phase: 'short' | 'long', due: number): void {
