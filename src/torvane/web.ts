@@ -68,6 +68,22 @@ export class TorvaneWeb extends WebPlugin implements TorvanePlugin {
     return this.enqueue(() => this.toggle());
   }
 
+  /**
+   * Opens the torch's camera ahead of a switch, leaving the LED as it is: opening a phone's camera
+   * takes a few hundred ms, which the first switch would otherwise spend. Unless a switch follows,
+   * the camera is released after the usual idle time.
+   */
+  prepare(): Promise<void> {
+    return this.enqueue(async () => {
+      this.cancelIdleRelease();
+      try {
+        await this.torchTrack();
+      } finally {
+        if (!this.lit) this.scheduleIdleRelease();
+      }
+    });
+  }
+
   /** Whether the torch is lit as far as the switches go; for diagnostics. */
   get isLit(): boolean {
     return this.lit;
