@@ -144,7 +144,7 @@ function encodings(rendering, source) {
         .toBuffer(),
   ]);
   if (hasBodyAndGlow(source)) {
-    list.push(['palette body, glows in full colour', () => paletteBody(source, 0.5)]);
+    list.push(['palette body, glows in full colour', () => paletteBody(source, 1)]);
   }
   list.push([
     'full colour',
