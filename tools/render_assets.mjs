@@ -131,28 +131,30 @@ function hasBodyAndGlow({ data }) {
 }
 
 /**
- * The ways a picture may be written, by name: the palettes, the palette body where there are
- * glows, and full colour without loss, which always looks the same.
- * @returns {[string, () => Promise<Buffer>][]}
+ * The ways a picture may be written: the palettes, the palette body where there are glows, and
+ * full colour without loss, which always looks the same.
+ * @returns {{ how: string, lossless?: boolean, encode: () => Promise<Buffer> }[]}
  */
 function encodings(rendering, source) {
-  const list = DITHERS.map(([how, dither]) => [
-    `palette${how}`,
-    () =>
+  const list = DITHERS.map(([how, dither]) => ({
+    how: `palette${how}`,
+    encode: () =>
       fromRendering(rendering)
         .png({ ...PALETTE, dither })
         .toBuffer(),
-  ]);
+  }));
   if (hasBodyAndGlow(source)) {
-    list.push(['palette body, glows in full colour', () => paletteBody(source, 1)]);
+    // Fully dithered: a lighter dither leaves blotches on metal under a glow.
+    list.push({ how: 'palette body, glows in full colour', encode: () => paletteBody(source, 1) });
   }
-  list.push([
-    'full colour',
-    () =>
+  list.push({
+    how: 'full colour',
+    lossless: true,
+    encode: () =>
       fromRendering(rendering)
         .png({ palette: false, compressionLevel: 9, adaptiveFiltering: true })
         .toBuffer(),
-  ]);
+  });
   return list;
 }
 
@@ -175,14 +177,15 @@ async function squeeze(png) {
 export async function encodePng(rendering) {
   const source = await straightPixels(rendering);
   const made = [];
-  for (const [how, encode] of encodings(rendering, source)) made.push({ how, bytes: await encode() });
+  for (const { how, lossless, encode } of encodings(rendering, source)) {
+    made.push({ how, lossless, bytes: await encode() });
+  }
   // Smallest first; of two the same size, the one listed first.
   made.sort((a, b) => a.bytes.length - b.bytes.length);
   let best;
   let squeezed = 0;
-  for (const { how, bytes } of made) {
+  for (const { how, lossless, bytes } of made) {
     if (squeezed === SQUEEZED) break;
-    const lossless = how === 'full colour';
     if (!lossless && !looksTheSame(likeness(source, await straightPixels(bytes)))) continue;
     squeezed++;
     const smaller = await squeeze(bytes);

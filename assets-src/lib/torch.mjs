@@ -31,7 +31,7 @@ const litButtonRing = `
 /**
  * The knurled grip over the box from (x0, y0) to (x1, y1): a diamond mesh of dark grooves 8 units
  * apart, each with a faint highlight beside it. Drawn as strokes: a rotated pattern tile is
- * resampled into ragged pixels, which cost the torch pictures a fifth of their bytes.
+ * resampled into ragged pixels, which cost the dark torch picture a fifth of its bytes.
  */
 function knurl(x0, y0, x1, y1) {
   // The lines y - x = c and x + y = c lie 8 units apart when c steps by 8√2.
