@@ -1,25 +1,39 @@
-// Throughput of the reference server's tourist registration (a JSON body through its schema, two
-// inserts into the SQLite file in WAL mode, an answer through its schema) on the loopback address,
-// beside a bare Fastify route that answers a fixed JSON object, measured the same way in the same run.
-// The servers run in a child process, so that the load generator does not take their CPU.
+// Throughput of the reference server's tourist registration (a JSON body through its schema, the
+// header policy, the per-client limit, an account and its token written to the SQLite file in WAL
+// mode, an answer through its schema) on the loopback address, beside a bare Fastify route that
+// answers a fixed JSON object, measured the same way in the same run. The servers run in a child
+// process, so that the load generator does not take their CPU.
+//   BENCH_SECONDS   seconds per run (default 5)
+//   BENCH_PROFILE   a folder: the servers' process writes a CPU profile there (node --cpu-prof)
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { startServer } from '../server/start.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 16;
+// One load generator is one client address: its registrations per hour are the one limit raised,
+// through its setting. Every other limit keeps its default.
+const RAISED = { ZORVIK_TOURISTS_PER_CLIENT_HOUR: '1000000000' };
 
 if (process.argv[2] === '--serve') {
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-db-'));
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: '200', msg: '成功', data: {} }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
-  const server = await startServer({ env: { ZORVIK_DB: join(dir, 'bench.db') }, override: { port: 0 } });
+  const dbPath = join(dir, 'bench.db');
+  const server = await startServer({ env: { ZORVIK_DB: dbPath, ...RAISED }, override: { port: 0 } });
   const address = /** @type {import('node:net').AddressInfo} */ (bare.server.address());
+  process.on('message', (message) => {
+    if (message !== 'accounts') return;
+    const db = new Database(dbPath, { readonly: true });
+    process.send?.({ accounts: db.prepare('SELECT count(*) AS n FROM accounts').get().n });
+    db.close();
+  });
   process.send?.({
     bare: `http://127.0.0.1:${address.port}/bare`,
     tourist: `${server.url}login/doRegisterTourist`,
@@ -30,11 +44,23 @@ if (process.argv[2] === '--serve') {
     process.exit(0);
   });
 } else {
-  const child = fork(import.meta.filename, ['--serve'], { stdio: 'inherit' });
-  const urls = await new Promise((resolve, reject) => {
-    child.once('message', resolve);
-    child.once('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
+  const profile = process.env.BENCH_PROFILE;
+  const child = fork(import.meta.filename, ['--serve'], {
+    stdio: 'inherit',
+    execArgv: profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
   });
+  /** @param {(m: any) => boolean} wanted */
+  const reply = (wanted) =>
+    new Promise((resolve, reject) => {
+      const on = (/** @type {any} */ m) => {
+        if (!wanted(m)) return;
+        child.off('message', on);
+        resolve(m);
+      };
+      child.on('message', on);
+      child.once('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
+    });
+  const urls = await reply((m) => 'bare' in m);
   const body = JSON.stringify({
     appClient: '100008',
     channel: '001',
@@ -60,13 +86,26 @@ if (process.argv[2] === '--serve') {
   try {
     const baseline = await load(urls.bare);
     const tourist = await load(urls.tourist);
+    // A refusal is an envelope with HTTP 200 too: only an account per answer shows that every
+    // answer was a registration (requests still in flight when the run ended add a few more).
+    const counted = reply((m) => 'accounts' in m);
+    child.send('accounts');
+    const { accounts } = await counted;
+    if (accounts < tourist['2xx']) {
+      throw new Error(`${tourist['2xx']} answers but ${accounts} accounts: some answers were refusals`);
+    }
     const row = (name, r) =>
       `${name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms`;
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each, 127.0.0.1, servers in their own process`);
+    console.log(
+      `every limit at its default, except ${Object.entries(RAISED)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ')} (one load generator is one client)`,
+    );
     console.log(row('/login/doRegisterTourist', tourist));
     console.log(row('baseline: bare Fastify route', baseline));
     const ratio = (tourist.requests.average / baseline.requests.average).toFixed(2);
-    console.log(`${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×`);
+    console.log(`${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×   (target ≥ 0.50)`);
   } finally {
     child.disconnect();
   }
