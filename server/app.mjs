@@ -2,6 +2,7 @@
 // The reference API server: the five login endpoints with their envelope, the policy pages and, when
 // given a build, the app itself, all from one origin. Each concern is a plugin; this file wires them.
 import Fastify, { LogController } from 'fastify';
+import { checkpointElsewhere } from './checkpoints.mjs';
 import { createStore, LOGIN_TOURIST, openDatabase } from './db.mjs';
 import { devWechatAuth, logSmsSender } from './login_services.mjs';
 import errors, { rawFailures } from './plugins/errors.mjs';
@@ -70,8 +71,11 @@ export async function buildApp(options) {
 
   const db = options.db ?? openDatabase(settings.dbPath);
   const store = createStore(db, now);
+  // A database the server opened itself is its own to tend; one handed in (tests) is the caller's.
+  const checkpoints = !options.db && settings.dbPath !== ':memory:' ? checkpointElsewhere(db) : null;
   app.addHook('onClose', async () => {
     store.flush();
+    await checkpoints?.stop();
     if (!options.db) db.close();
   });
 
@@ -91,7 +95,7 @@ export async function buildApp(options) {
     wechatKeepMs: 2 * (wechatAuth?.codeLifetimeMs ?? Number.POSITIVE_INFINITY),
   });
   await app.register(loginRoutes, { settings, store, now, smsSender, wechatAuth });
-  await app.register(policyRoutes, { corsOrigins: settings.corsOrigins });
+  await app.register(policyRoutes);
   if (dist) await app.register(appFiles, { dist });
 
   return app;

@@ -53,14 +53,15 @@ export function waitText(seconds) {
  * @param {string} token
  */
 export function userRecord(row, token) {
+  const created = formatTime(row.created_at);
   return {
     id: row.id,
     nickname: row.nickname,
     head_img_url: row.head_img_url,
     is_unregister: 0,
-    created_time: formatTime(row.created_at),
-    updated_time: formatTime(row.updated_at),
-    register_time: formatTime(row.created_at),
+    created_time: created,
+    updated_time: row.updated_at === row.created_at ? created : formatTime(row.updated_at),
+    register_time: created,
     mobile: row.mobile ?? '',
     token,
     is_bind_wechat: row.wechat_openid !== null,

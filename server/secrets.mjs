@@ -3,6 +3,7 @@
 import {
   createCipheriv,
   createHash,
+  hash,
   randomBytes,
   randomFillSync,
   randomInt,
@@ -63,7 +64,7 @@ export function parseToken(text) {
  * @param {Buffer} secret
  */
 export function hashTokenSecret(secret) {
-  return createHash('sha256').update(secret).digest();
+  return hash('sha256', secret, 'buffer');
 }
 
 /**

@@ -3,12 +3,12 @@
 // which other origins may call the API, and the encryption of API answers.
 import { createRequire } from 'node:module';
 import cors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import { encryptAnswer } from '../secrets.mjs';
-import { isApi, shared } from './paths.mjs';
+import { isApi, isPolicy, shared } from './paths.mjs';
 
-// The header builder that @fastify/helmet itself runs, for the answers written before Fastify has a
-// request (a malformed request, a timed-out one).
+// Helmet, the header builder that @fastify/helmet runs, in the version that plugin brings. The
+// plugin runs it anew for every answer (8 µs of building for 0.3 µs of headers, a tenth of a bare
+// route's time); the policies here are fixed at start, so helmet builds each header set once.
 const helmet = createRequire(import.meta.resolve('@fastify/helmet'))('helmet');
 
 /**
@@ -67,7 +67,7 @@ function helmetOptions(directives) {
 }
 
 /**
- * The headers of the policy, as name and value, for answers written straight to the socket.
+ * The headers of a policy, as name and value pairs.
  * @param {Record<string, string[]>} directives
  * @returns {[string, string][]}
  */
@@ -94,14 +94,19 @@ export function policyHeaders(directives) {
  * @param {SecurityOptions} options
  */
 async function security(app, { settings, scriptHashes }) {
-  await app.register(fastifyHelmet, helmetOptions(appDirectives({ ...settings, scriptHashes })));
+  const appHeaders = Object.fromEntries(policyHeaders(appDirectives({ ...settings, scriptHashes })));
+  const documentHeaders = Object.fromEntries(policyHeaders(policyPageDirectives(settings.corsOrigins)));
+  // Every answer, errors and not-found answers included, leaves with the policy set here first.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isPolicy(request.url) ? documentHeaders : appHeaders);
+    done();
+  });
 
   // An empty list answers no other origin: the app's own page needs no CORS.
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['POST'],
     allowedHeaders: ['content-type', 'token'],
-    exposedHeaders: ['retry-after'],
     maxAge: 600,
     // A bare OPTIONS request gets the plain refusal, not a text of its own.
     strictPreflight: false,
@@ -118,8 +123,3 @@ async function security(app, { settings, scriptHashes }) {
 }
 
 export default shared(security);
-
-/** Route options of the policy pages. @param {string[]} corsOrigins */
-export const policyPageHelmet = (corsOrigins) => ({
-  contentSecurityPolicy: { useDefaults: false, directives: policyPageDirectives(corsOrigins) },
-});

@@ -64,9 +64,10 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
   };
   /** @param {ReturnType<typeof app.createRateLimit>} limiter @param {import('fastify').FastifyRequest} request */
   const giveBack = (limiter, request) => limiter(request, { refund: true });
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const token = request.headers.token;
     if (token !== undefined) request.session = store.session(token, tokenLifetimeMs) ?? null;
+    done();
   });
 
   app.post(
