@@ -49,10 +49,6 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
     keyGenerator: () => 'all',
   });
 
-  // The session of the token the app sends with every request once it has one. Reading it is what
-  // renews it; an unknown, expired or revoked token is simply no session.
-  app.decorateRequest('session', null);
-
   /**
    * The seconds to wait when the limit is reached (the request is counted), else 0.
    * @param {ReturnType<typeof app.createRateLimit>} limiter
@@ -64,11 +60,79 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
   };
   /** @param {ReturnType<typeof app.createRateLimit>} limiter @param {import('fastify').FastifyRequest} request */
   const giveBack = (limiter, request) => limiter(request, { refund: true });
+
+  // The session of the token the app sends with every request once it has one. Reading it is what
+  // renews it; an unknown, expired or revoked token is simply no session.
+  app.decorateRequest('session', null);
   app.addHook('preHandler', (request, _reply, done) => {
     const token = request.headers.token;
     if (token !== undefined) request.session = store.session(token, tokenLifetimeMs) ?? null;
     done();
   });
+
+  /**
+   * Records a new code for the number, unless the number may not have one now. One job: the checks
+   * and the write see the same counts.
+   * @param {string} mobile
+   * @param {string} code
+   * @param {string} salt
+   * @returns {{ sent: true } | { locked: true } | { waitMs: number, daily?: true }}
+   */
+  function recordCode(mobile, code, salt) {
+    const t = now();
+    const today = store.smsDay(mobile, chinaDay(t));
+    if (today.failures >= settings.smsTriesPerDay) return { locked: true };
+    if (today.codes >= settings.smsCodesPerDay) return { waitMs: untilChinaMidnight(t), daily: true };
+    const last = store.smsCode(mobile);
+    if (last && t - last.sent_at < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (t - last.sent_at) };
+    store.putSmsCode({
+      mobile,
+      salt,
+      code_hash: hashSmsCode(mobile, code, salt),
+      sent_at: t,
+      expires_at: t + SMS_CODE_TTL_MS,
+    });
+    store.putSmsDay(mobile, { ...today, codes: today.codes + 1 });
+    return { sent: true };
+  }
+
+  /**
+   * Checks a code and, when it is right, consumes it and logs in. One job, so two requests with the
+   * same code cannot both pass, and every wrong try is counted before the next one is looked at.
+   * @param {string} mobile
+   * @param {string} code
+   * @param {string} deviceId
+   * @returns {{ code: string, msg: string } | { login: ReturnType<typeof store.phoneLogin> }}
+   */
+  function checkCode(mobile, code, deviceId) {
+    const t = now();
+    const today = store.smsDay(mobile, chinaDay(t));
+    const locked = { code: Code.smsNumberLocked, msg: NUMBER_LOCKED };
+    if (today.failures >= settings.smsTriesPerDay) return locked;
+    const pending = store.smsCode(mobile);
+    if (!pending) return { code: Code.smsCodeExpired, msg: '验证码已失效，请重新获取' };
+    if (t >= pending.expires_at) {
+      store.deleteSmsCode(mobile);
+      return { code: Code.smsCodeExpired, msg: '验证码已过期，请重新获取' };
+    }
+    const voided = { code: Code.smsCodeLocked, msg: '验证码错误次数过多，请重新获取' };
+    if (pending.failed_tries >= settings.smsTriesPerCode) return voided;
+    if (!sameDigest(hashSmsCode(mobile, code, pending.salt), pending.code_hash)) {
+      store.failSmsCode(mobile);
+      const failures = today.failures + 1;
+      store.putSmsDay(mobile, { ...today, failures });
+      if (failures >= settings.smsTriesPerDay) {
+        store.deleteSmsCode(mobile);
+        return locked;
+      }
+      const left = Math.min(
+        settings.smsTriesPerCode - pending.failed_tries - 1,
+        settings.smsTriesPerDay - failures,
+      );
+      return left > 0 ? { code: Code.smsCodeWrong, msg: `验证码错误，还可尝试${left}次` } : voided;
+    }
+    return { login: store.phoneLogin(mobile, deviceId) };
+  }
 
   app.post(
     '/login/doRegisterTourist',
@@ -113,27 +177,11 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
 
       const code = newSmsCode();
       const salt = newSalt();
-      const outcome = await store.write(() => {
-        const t = now();
-        const today = store.smsDay(mobile, chinaDay(t));
-        if (today.failures >= settings.smsTriesPerDay) return { locked: true };
-        if (today.codes >= settings.smsCodesPerDay) return { waitMs: untilChinaMidnight(t), daily: true };
-        const last = store.smsCode(mobile);
-        if (last && t - last.sent_at < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (t - last.sent_at) };
-        store.putSmsCode({
-          mobile,
-          salt,
-          code_hash: hashSmsCode(mobile, code, salt),
-          sent_at: t,
-          expires_at: t + SMS_CODE_TTL_MS,
-        });
-        store.putSmsDay(mobile, { ...today, codes: today.codes + 1 });
-        return { sent: true };
-      });
-      if (!outcome.sent) {
+      const outcome = await store.write(() => recordCode(mobile, code, salt));
+      if (!('sent' in outcome)) {
         await unreserve();
-        if (outcome.locked) return fail(reply, Code.smsNumberLocked, NUMBER_LOCKED);
-        return tooFrequent(reply, (outcome.waitMs ?? 0) / 1000, (w) =>
+        if ('locked' in outcome) return fail(reply, Code.smsNumberLocked, NUMBER_LOCKED);
+        return tooFrequent(reply, outcome.waitMs / 1000, (w) =>
           outcome.daily ? '该号码今日获取验证码次数已达上限，请明天再试' : `验证码发送过于频繁，请${w}后再试`,
         );
       }
@@ -169,40 +217,7 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
         code,
         deviceId = '',
       } = /** @type {{ mobile: string, code: string, deviceId?: string }} */ (request.body);
-      // Checking and consuming the code are one job, so two requests with the same code cannot both
-      // pass, and every wrong try is counted before the next one is looked at.
-      /** @typedef {{ code: string, msg: string } | { login: ReturnType<typeof store.phoneLogin> }} Outcome */
-      const outcome = await store.write(
-        /** @returns {Outcome} */ () => {
-          const t = now();
-          const today = store.smsDay(mobile, chinaDay(t));
-          if (today.failures >= settings.smsTriesPerDay)
-            return { code: Code.smsNumberLocked, msg: NUMBER_LOCKED };
-          const pending = store.smsCode(mobile);
-          if (!pending) return { code: Code.smsCodeExpired, msg: '验证码已失效，请重新获取' };
-          if (t >= pending.expires_at) {
-            store.deleteSmsCode(mobile);
-            return { code: Code.smsCodeExpired, msg: '验证码已过期，请重新获取' };
-          }
-          const voided = { code: Code.smsCodeLocked, msg: '验证码错误次数过多，请重新获取' };
-          if (pending.failed_tries >= settings.smsTriesPerCode) return voided;
-          if (!sameDigest(hashSmsCode(mobile, code, pending.salt), pending.code_hash)) {
-            store.failSmsCode(mobile);
-            const failures = today.failures + 1;
-            store.putSmsDay(mobile, { ...today, failures });
-            if (failures >= settings.smsTriesPerDay) {
-              store.deleteSmsCode(mobile);
-              return { code: Code.smsNumberLocked, msg: NUMBER_LOCKED };
-            }
-            const left = Math.min(
-              settings.smsTriesPerCode - pending.failed_tries - 1,
-              settings.smsTriesPerDay - failures,
-            );
-            return left > 0 ? { code: Code.smsCodeWrong, msg: `验证码错误，还可尝试${left}次` } : voided;
-          }
-          return { login: store.phoneLogin(mobile, deviceId) };
-        },
-      );
+      const outcome = await store.write(() => checkCode(mobile, code, deviceId));
       if (!('login' in outcome)) return fail(reply, outcome.code, outcome.msg);
       return ok(userRecord(outcome.login.row, outcome.login.token));
     },
