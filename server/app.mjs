@@ -45,7 +45,8 @@ export async function buildApp(options) {
   const now = options.now ?? Date.now;
   const dist = options.dist ?? null;
   const scriptHashes = dist ? inlineScriptHashes(dist) : [];
-  const raw = rawFailures(settings, policyHeaders(appDirectives({ ...settings, scriptHashes })));
+  const appPolicy = policyHeaders(appDirectives({ ...settings, scriptHashes }));
+  const raw = rawFailures(settings, appPolicy);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -85,7 +86,7 @@ export async function buildApp(options) {
   // Only JSON bodies are read; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(security, { settings, scriptHashes });
+  await app.register(security, { settings, appPolicy });
   await app.register(errors, { appShell: dist !== null });
   await app.register(housekeeping, {
     settings,

@@ -86,15 +86,15 @@ export function policyHeaders(directives) {
 /**
  * @typedef {object} SecurityOptions
  * @property {import('../settings.mjs').Settings} settings
- * @property {string[]} scriptHashes  hashes of the inline scripts of the app's page
+ * @property {[string, string][]} appPolicy  the headers of the app's policy (`appDirectives`)
  */
 
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {SecurityOptions} options
  */
-async function security(app, { settings, scriptHashes }) {
-  const appHeaders = Object.fromEntries(policyHeaders(appDirectives({ ...settings, scriptHashes })));
+async function security(app, { settings, appPolicy }) {
+  const appHeaders = Object.fromEntries(appPolicy);
   const documentHeaders = Object.fromEntries(policyHeaders(policyPageDirectives(settings.corsOrigins)));
   // Every answer, errors and not-found answers included, leaves with the policy set here first.
   app.addHook('onRequest', (request, reply, done) => {
