@@ -2,6 +2,7 @@ import { AdBaseController } from '../../common/ad_base_controller';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
+import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
 import { Wechat } from '../../platform/wechat';
 import { Nav } from '../../toolkit/navigator';
@@ -132,8 +133,6 @@ export class SplashLogic extends AdBaseController {
    */
   async touristLogin(): Promise<void> {
     try {
-      // Only a first start registers; the HTTP client's code is fetched then, not on every start.
-      const { post } = await import('../../network/http_extension');
       const answer = await post(Api.registerTourist, {});
       if (!answer.isSuccess) return;
       const data = answer.data;
