@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { lifecycle } from './platform/lifecycle';
-import { AppPages } from './routes/app_pages';
+import { appRoutes } from './routes/route_table';
+import { splashRoute } from './routes/splash_route';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
 import { LoadingLayer, ToastLayer } from './toolkit/toast';
@@ -17,7 +18,9 @@ function startNavigator(): void {
   if (started) return;
   started = true;
   watchScreenSize();
-  Nav.configure(AppPages.pages, { onExitRequest: () => lifecycle.get().exit(0) });
+  appRoutes.install([splashRoute], (routes) =>
+    Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
+  );
   lifecycle.get().onBackButton(() => void Nav.back());
   void Nav.push(INITIAL_ROUTE);
 }

@@ -4,7 +4,7 @@ import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
 import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
-import { Wechat } from '../../platform/wechat';
+import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
@@ -12,10 +12,15 @@ import { UserUtil } from '../../utils/user_util';
 import type { AdConfig } from '../../vomerix/definitions';
 import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
 import { Vomerix } from '../../vomerix/vomerix';
-import { openPrivacyDialog } from './privacy_dialog';
 
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
+
+/** How long the splash waits before it fetches again code whose download failed. */
+export const REFETCH_MS = 1000;
+
+/** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
+const loadPrivacyDialog = () => import('./privacy_dialog');
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -67,11 +72,12 @@ export function buildAdConfig(version: string, isAgreement: boolean, user: UserI
  */
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
-  private readonly wechat = new Wechat();
 
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
+    // Consent not given yet: the bridge is about to ask for it, so the dialog is fetched meanwhile.
+    if (!UserUtil.getPrivacyStatus()) void loadPrivacyDialog().catch(() => {});
     void this.onInitProject().catch((error: unknown) => {
       // The splash stays; nothing is shown and nothing is retried.
       LogUtil.d(`splash: start-up stopped: ${String(error)}`);
@@ -79,8 +85,7 @@ export class SplashLogic extends AdBaseController {
   }
 
   async onInitProject(): Promise<void> {
-    await GlobalConfig.initAdConfig();
-    const version = await appInfo.get().version();
+    const [, version] = await Promise.all([GlobalConfig.initAdConfig(), appInfo.get().version()]);
     const config = buildAdConfig(version, UserUtil.getPrivacyStatus(), UserUtil.getUserInfo());
     // Not waited for: the stages arrive as events, and the listener given here is replaced by the
     // next one the moment the splash sequence is asked for.
@@ -99,11 +104,19 @@ export class SplashLogic extends AdBaseController {
     else if (event.flowType === FlowType.startOver) void this.gotoNextPage();
   }
 
-  /** The dialog reads the stored business id, so the id is stored before it opens. */
+  /**
+   * The dialog reads the stored business id, so the id is stored before it opens. Its policy links
+   * open "/webView", so it opens once every route is live.
+   */
   private async askConsent(): Promise<void> {
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
-    void openPrivacyDialog((agreed) => {
+    const dialog = await this.fetched(async () => {
+      const [module] = await Promise.all([loadPrivacyDialog(), appRoutes.whenLive()]);
+      return module;
+    });
+    if (!dialog) return;
+    void dialog.openPrivacyDialog((agreed) => {
       if (!agreed) return;
       void this.vomerix.agreePrivacy();
       void this.gotoNextPage();
@@ -111,19 +124,51 @@ export class SplashLogic extends AdBaseController {
   }
 
   async gotoNextPage(): Promise<void> {
-    void this.wechat.registerApi({
+    const registration = {
       appId: GlobalConfig.projectConfig.wechatAppId,
       doOnAndroid: true,
       doOnIOS: true,
-    });
+    };
+    // Not waited for; the SDK's code comes with it, as only this and the login page use it.
+    void import('../../platform/wechat')
+      .then(({ Wechat }) => new Wechat().registerApi(registration))
+      .catch((error: unknown) => LogUtil.d(`splash: WeChat registration failed: ${String(error)}`));
     if (UserUtil.getToken() === '') await this.touristLogin();
+    // The main page's code comes during the wait, so "startHome" opens it without a download.
+    void appRoutes.preloadMain().catch(() => {});
     await delay(SPLASH_AD_DELAY_MS);
     mark('showSplashAd');
     await this.vomerix.showSplashAd((event) => {
       if (event.flowType !== FlowType.startHome || this.isClosed) return;
       mark('startHome');
-      void Nav.offAllNamed('/main');
+      void this.openMain();
     });
+  }
+
+  /** Replaces every route with "/main", once the navigator knows it. */
+  private async openMain(): Promise<void> {
+    const live = await this.fetched(async () => {
+      await appRoutes.whenLive();
+      return true;
+    });
+    if (live && !this.isClosed) void Nav.offAllNamed('/main');
+  }
+
+  /**
+   * What `load` fetches. A download that failed (the network dropped on a first visit) is tried
+   * again every second while the splash is up, so the start goes on once the network is back;
+   * nothing when the splash closed meanwhile.
+   */
+  private async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
+    for (;;) {
+      try {
+        return await load();
+      } catch (error) {
+        LogUtil.d(`splash: a download failed, trying again: ${String(error)}`);
+        await delay(REFETCH_MS);
+        if (this.isClosed) return undefined;
+      }
+    }
   }
 
   /**

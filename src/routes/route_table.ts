@@ -1,0 +1,72 @@
+import type { RouteDef } from '../toolkit/navigator';
+
+/** What the route table's own chunk offers. */
+export interface RouteTableModule {
+  /** Every route, the splash first. */
+  readonly pages: readonly RouteDef[];
+  /** Fetches the code of what "/main" draws first: the page and its first tab. */
+  preloadMain(): Promise<void>;
+}
+
+/**
+ * The routes after the splash, with their bindings and controllers, arrive in a chunk of their own:
+ * whatever screens are added, the first screen's download holds the splash alone. The start fetches
+ * the chunk while the store opens; the navigator is handed the whole table when it is in, and the
+ * splash waits for that before anything can open another route (the consent dialog's policy links,
+ * "/main"), so every push finds its binding and page builder as before.
+ */
+export class RouteTable {
+  private module: Promise<RouteTableModule> | undefined;
+  private live: Promise<RouteTableModule> | undefined;
+  private configure: ((routes: readonly RouteDef[]) => void) | undefined;
+
+  constructor(private readonly load: () => Promise<RouteTableModule>) {}
+
+  /** Starts the chunk's download; a failed one is started again at the next call. */
+  fetch(): Promise<RouteTableModule> {
+    this.module ??= this.load().catch((error: unknown) => {
+      this.module = undefined;
+      throw error;
+    });
+    return this.module;
+  }
+
+  /** Gives the navigator the `first` routes now and every route once the table's chunk has arrived. */
+  install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
+    configure(first);
+    this.configure = configure;
+    void this.whenLive().catch(() => {});
+  }
+
+  /**
+   * Completes once the navigator knows every route (at once while nothing was installed: a
+   * navigator set up with a table of its own has it all).
+   */
+  async whenLive(): Promise<void> {
+    await this.liveModule();
+  }
+
+  /** The table and what "/main" draws first, fetched ahead of the push. */
+  async preloadMain(): Promise<void> {
+    await (await this.liveModule())?.preloadMain();
+  }
+
+  private liveModule(): Promise<RouteTableModule | undefined> {
+    const configure = this.configure;
+    if (!configure) return Promise.resolve(undefined);
+    this.live ??= this.fetch().then(
+      (module) => {
+        configure(module.pages);
+        return module;
+      },
+      (error: unknown) => {
+        this.live = undefined;
+        throw error;
+      },
+    );
+    return this.live;
+  }
+}
+
+/** The app's route table. */
+export const appRoutes = new RouteTable(() => import('./app_pages').then((m) => m.AppPages));
