@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot } from './helpers';
+import { appUrl, currentPath, screenshot } from './helpers';
 
 type Ads = {
   manager: {
@@ -54,7 +54,7 @@ const CONFIG = {
  * itself waits on its splash for consent meanwhile, so no ad of its own comes in between.
  */
 async function open(page: Page, query = '') {
-  await page.goto(`/${query}`);
+  await page.goto(appUrl(query.replace(/^\?/, '')));
   await page.waitForFunction(() => typeof zorvik !== 'undefined');
   await page.evaluate(async (config) => {
     const ads = await zorvik.ads();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
 
 type Handle = {
   nav: { push(p: string): Promise<unknown>; currentPath?: string };
@@ -10,7 +10,7 @@ type Handle = {
 declare const zorvik: Handle;
 
 test('the app opens on the splash screen with its picture, full screen', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(appUrl());
   await waitForRoute(page, '/splash');
   const picture = page.locator('.zv-splash img');
   await expect(picture).toBeVisible();
@@ -24,7 +24,7 @@ test('the app opens on the splash screen with its picture, full screen', async (
 });
 
 test('a loading overlay shown while a toast is up lies above the toast', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(appUrl());
   await waitForRoute(page, '/splash');
   await page.evaluate(() => {
     zorvik.toast.show('再按一次退出程序');
@@ -47,7 +47,7 @@ test('a loading overlay shown while a toast is up lies above the toast', async (
 });
 
 test('stored values survive a reload and are not readable in the browser storage', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(appUrl());
   await waitForRoute(page, '/splash');
   await page.evaluate(() => zorvik.prefs.putString('token', 'tok-e2e-5e0c1a'));
   await page.reload();
@@ -59,7 +59,7 @@ test('stored values survive a reload and are not readable in the browser storage
 });
 
 test('the browser back button pops the top page', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(appUrl());
   await waitForRoute(page, '/splash');
   // A first start asks for consent; the dialog comes a moment after the splash and would otherwise
   // open over the page pushed below (and, as it keeps the back key, hold it).

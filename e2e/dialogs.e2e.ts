@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { appUrl, screenshot, waitForRoute } from './helpers';
 
 type Call = { name: string; value: unknown; dialogOpen: boolean; stack: string[] };
 type Widgets = Record<string, (...args: never[]) => unknown>;
@@ -18,7 +18,7 @@ declare const __calls: Call[];
 
 /** A first start up to the main page with ads switched off: the screen the dialogs open over. */
 async function toMain(page: Page) {
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
   await expect.poll(() => page.evaluate(() => zorvik.nav.isDialogOpen)).toBe(false);

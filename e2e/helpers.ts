@@ -10,6 +10,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
 }
 
+/**
+ * The app's address with `query` (ad switches and the like, without "?") and `debug=1`: the switch
+ * that gives the release build under test the debug handle `zorvik`, for the rest of the tab's visit.
+ */
+export const appUrl = (query = ''): string => `/?debug=1${query ? `&${query}` : ''}`;
+
 /** The route on top of the app's page stack (dialogs skipped). */
 export function currentPath(page: Page): Promise<string | undefined> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
-import { waitForRoute } from './helpers';
+import { appUrl, waitForRoute } from './helpers';
 
 /** One `applyConstraints` call that set the torch: the value and when (performance.now(), ms). */
 export interface TorchCall {
@@ -81,7 +81,7 @@ export const adsShown = (page: Page): Promise<string[]> =>
  * for the main page. `query` holds the ad switches.
  */
 export async function startApp(page: Page, query = 'ads=off'): Promise<void> {
-  await page.goto(`/?${query}`);
+  await page.goto(appUrl(query));
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { waitForRoute } from './helpers';
+import { appUrl, waitForRoute } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,7 +16,7 @@ test('the app installs as a PWA and opens offline after the first visit', async 
     expect(res.headers()['content-type']).toContain('image/png');
   }
 
-  await page.goto('/');
+  await page.goto(appUrl());
   await waitForRoute(page, '/splash');
   // The worker has precached the shell and the pictures once it controls the page.
   await page.evaluate(async () => {

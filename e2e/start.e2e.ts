@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
 
 type Handle = {
   nav: { currentPath?: string; stack: { value: { path: string; kind: string }[] } };
@@ -65,7 +65,7 @@ const agreeArea = (page: Page) => page.getByRole('button', { name: /已阅读并
 
 /** A first start up to the main page, agreeing to the policies. */
 async function firstStart(page: Page, query = QUICK) {
-  await page.goto(`/?${query}`);
+  await page.goto(appUrl(query));
   await expect(dialog(page)).toBeVisible();
   await agreeArea(page).tap();
   await waitForRoute(page, '/main');
@@ -76,7 +76,7 @@ test('first start: splash, consent with the business id, tourist registered, spl
 }) => {
   const seen = await watch(page);
   const registered = page.waitForResponse((r) => r.url().endsWith('/login/doRegisterTourist'));
-  await page.goto(`/?${QUICK}`);
+  await page.goto(appUrl(QUICK));
   await waitForRoute(page, '/splash');
   const picture = page.locator('.zv-splash img');
   await expect(picture).toBeVisible();
@@ -152,7 +152,7 @@ test('a later start: no dialog, no registration, the splash ad asked for 400 ms 
 });
 
 test('refusing consent ends the app and stores nothing; the next start asks again', async ({ page }) => {
-  await page.goto(`/?${QUICK}`);
+  await page.goto(appUrl(QUICK));
   await expect(dialog(page)).toBeVisible();
   await page.getByRole('button', { name: '不同意' }).tap();
   await expect(page.locator('body')).toHaveAttribute('data-exit-code', '0');
@@ -185,7 +185,7 @@ test('with ads switched off the start goes straight through, first and later', a
 test('a policy link opens the web page above the dialog with the document title; back shows the dialog unchanged', async ({
   page,
 }) => {
-  await page.goto(`/?${QUICK}`);
+  await page.goto(appUrl(QUICK));
   await expect(dialog(page)).toBeVisible();
   const greeting = await page.locator('.zv-privacy-greeting').textContent();
 

@@ -85,7 +85,8 @@ describe('against the reference server', () => {
     expect(res.code).toBe('200');
     expect(UserInfo.fromJson(res.data as Record<string, unknown>).token).not.toBe('');
     const log = lines.find((l) => l.text.startsWith('响应数据开始data = '))!.text;
-    expect(log).toMatch(/^响应数据开始data = [A-Za-z0-9+/]+=*$/);
+    // The built-in key would open a logged answer, and the account's token is inside.
+    expect(log).toMatch(/^响应数据开始data = \[text of \d+ characters, not shown\]$/);
   });
 
   it('shows the message of a business failure and returns the envelope', async () => {
@@ -280,8 +281,8 @@ describe('what every request carries', () => {
     expect(all).toContain(`"code":"${MASK}"`);
     // The log shows the request as it leaves, with the common fields already in.
     expect(all).toContain('请求参数params = {"appClient":"100008","channel":"001","version":"2.3.4"');
-    expect(all).toContain('"mobile":"13800138000"');
-    for (const secret of ['stored-token-55', '246810', 'server-token-77', 'nested-88']) {
+    expect(all).toContain('"mobile":"138****8000"');
+    for (const secret of ['stored-token-55', '246810', 'server-token-77', 'nested-88', '13800138000']) {
       expect(all).not.toContain(secret);
     }
   });

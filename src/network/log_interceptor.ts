@@ -4,31 +4,64 @@ import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequestOptions } fro
 /** What the log shows instead of a token or a login code. */
 export const MASK = '******';
 
-/** A copy with every field named `key`, at any depth, masked. */
-function maskDeep(value: unknown, key: string): unknown {
-  if (Array.isArray(value)) return value.map((v) => maskDeep(v, key));
+/**
+ * A phone number as the mine page shows it, the first three and the last four digits kept; a shorter
+ * one is masked whole.
+ */
+export function maskMobile(mobile: unknown): string {
+  const text = String(mobile);
+  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : MASK;
+}
+
+type Masks = ReadonlyMap<string, (value: unknown) => unknown>;
+
+/** What an answer's fields show: tokens masked, phone numbers as on the mine page. */
+const ANSWER_MASKS: Masks = new Map([
+  ['token', () => MASK],
+  ['mobile', maskMobile],
+]);
+/** What a request's fields show: the SMS or WeChat code masked, phone numbers as on the mine page. */
+const PARAM_MASKS: Masks = new Map([
+  ['code', () => MASK],
+  ['mobile', maskMobile],
+]);
+
+/** A copy with every field that `masks` names, at any depth, masked. */
+function maskDeep(value: unknown, masks: Masks): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskDeep(v, masks));
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = k === key ? MASK : maskDeep(v, key);
+  for (const [k, v] of Object.entries(value)) {
+    const mask = masks.get(k);
+    out[k] = mask && v !== null && v !== undefined ? mask(v) : maskDeep(v, masks);
+  }
   return out;
 }
 
+/** `text` with its fields masked when it holds a JSON object or list; nothing otherwise. */
+function maskedJson(text: string, masks: Masks): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null ? JSON.stringify(maskDeep(parsed, masks)) : undefined;
+}
+
 /**
- * An answer body as text, tokens masked. A text body that holds JSON is masked inside as well; any
- * other text (an encrypted answer) is shown as it came.
+ * An answer body as text, tokens and phone numbers masked. A text body that holds a JSON object or
+ * list is masked inside; any other text, an encrypted answer above all, is given by its length only:
+ * the key that opens it is built into the app, and inside is the account's token.
  */
 export function answerText(body: unknown): string {
   if (body === undefined || body === null) return 'null';
   if (typeof body === 'string') {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      return body;
-    }
-    return typeof parsed === 'object' && parsed !== null ? JSON.stringify(maskDeep(parsed, 'token')) : body;
+    return (
+      maskedJson(body, ANSWER_MASKS) ?? (body === '' ? '' : `[text of ${body.length} characters, not shown]`)
+    );
   }
-  return JSON.stringify(maskDeep(body, 'token'));
+  return JSON.stringify(maskDeep(body, ANSWER_MASKS));
 }
 
 /** The header map as {key: value, ...}, the token masked. */
@@ -39,14 +72,11 @@ export function headersText(options: HttpRequestOptions): string {
   return `{${entries.join(', ')}}`;
 }
 
-/** The request body as text, an SMS or WeChat authorisation code masked. */
+/** The request body as text, an SMS or WeChat authorisation code and phone numbers masked. */
 export function paramsText(body: unknown): string {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const copy: Record<string, unknown> = { ...body };
-    if ('code' in copy) copy.code = MASK;
-    return JSON.stringify(copy);
-  }
-  return typeof body === 'string' ? body : String(JSON.stringify(body) ?? 'null');
+  if (typeof body === 'string') return maskedJson(body, PARAM_MASKS) ?? body;
+  if (typeof body === 'object' && body !== null) return JSON.stringify(maskDeep(body, PARAM_MASKS));
+  return String(JSON.stringify(body) ?? 'null');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EncryptedWebStore, MemoryKeyStore } from './preferences';
+import { EncryptedWebStore, type KeyStore } from './preferences';
 
 /** A Storage over a Map, standing in for localStorage between two "visits". */
 class MapStorage implements Storage {
@@ -23,6 +23,24 @@ class MapStorage implements Storage {
     this.map.set(k, v);
   }
 }
+
+/** A key store in memory; the first key created wins, as IndexedDB's transaction makes it. */
+class MemoryKeyStore implements KeyStore {
+  key: CryptoKey | undefined;
+  async load() {
+    return this.key;
+  }
+  async create(key: CryptoKey) {
+    this.key ??= key;
+    return this.key;
+  }
+}
+
+/** A key store that cannot be reached, as where the browser offers no IndexedDB. */
+const unreachable: KeyStore = {
+  load: () => Promise.reject(new DOMException('IndexedDB is not available', 'InvalidStateError')),
+  create: () => Promise.reject(new DOMException('IndexedDB is not available', 'InvalidStateError')),
+};
 
 const secrets = {
   token: 'tok-3f9a1c77d2e04b5e',
@@ -61,26 +79,58 @@ describe('encrypted preference store', () => {
     expect((await EncryptedWebStore.open(storage, keys)).get('token')).toBe('c');
   });
 
-  it('a lost key or a tampered value opens as absent instead of stopping the start', async () => {
+  it('a key known to be gone: the values sealed under it open as absent and are removed', async () => {
     const storage = new MapStorage();
     const store = await EncryptedWebStore.open(storage, new MemoryKeyStore());
     await store.set('token', 'abc');
     await store.set('business_id', 'b-1');
-    // Another key: what the app sees after the browser dropped the site's IndexedDB.
+    // An empty key store: what the app sees after the browser dropped the site's IndexedDB.
     const reopened = await EncryptedWebStore.open(storage, new MemoryKeyStore());
     expect(reopened.get('token')).toBeUndefined();
     expect(reopened.get('business_id')).toBeUndefined();
     expect(storage.length).toBe(0);
   });
 
-  it('a value moved under another key name does not open', async () => {
+  it('a value that does not open under the stored key reads as absent and stays stored', async () => {
     const storage = new MapStorage();
     const keys = new MemoryKeyStore();
     const store = await EncryptedWebStore.open(storage, keys);
     await store.set('token', 'abc');
-    storage.setItem('zorvik.sp.business_id', storage.getItem('zorvik.sp.token')!);
+    const sealed = storage.getItem('zorvik.sp.token')!;
+    // A value moved under another key name does not open: the name is bound into the seal.
+    storage.setItem('zorvik.sp.business_id', sealed);
+    storage.setItem('zorvik.sp.user_info', 'not a seal');
     const reopened = await EncryptedWebStore.open(storage, keys);
     expect(reopened.get('token')).toBe('abc');
     expect(reopened.get('business_id')).toBeUndefined();
+    expect(reopened.get('user_info')).toBeUndefined();
+    expect(storage.getItem('zorvik.sp.business_id')).toBe(sealed);
+    expect(storage.getItem('zorvik.sp.user_info')).toBe('not a seal');
+  });
+
+  it('a key store out of reach fails the open and leaves every stored value as it was', async () => {
+    const storage = new MapStorage();
+    const store = await EncryptedWebStore.open(storage, new MemoryKeyStore());
+    await store.set('token', 'abc');
+    await store.set('privacy_status', true);
+    const before = new Map(storage.map);
+    await expect(EncryptedWebStore.open(storage, unreachable)).rejects.toThrow();
+    expect(storage.map).toEqual(before);
+  });
+
+  it('two first opens that both found no key go on with one key, so both their values open later', async () => {
+    const storage = new MapStorage();
+    const keys = new MemoryKeyStore();
+    // Both look before either has made its key, as two tabs opened at once on a first visit do.
+    const racing: KeyStore = { load: async () => undefined, create: (key) => keys.create(key) };
+    const [a, b] = await Promise.all([
+      EncryptedWebStore.open(storage, racing),
+      EncryptedWebStore.open(storage, racing),
+    ]);
+    await a.set('token', 'from-a');
+    await b.set('devices_id_uuid', 'from-b');
+    const next = await EncryptedWebStore.open(storage, keys);
+    expect(next.get('token')).toBe('from-a');
+    expect(next.get('devices_id_uuid')).toBe('from-b');
   });
 });

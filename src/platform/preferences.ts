@@ -15,8 +15,13 @@ export interface PreferenceStore {
 
 /** Where the store's encryption key lives between runs. */
 export interface KeyStore {
+  /** The stored key, or nothing when the key store is there and holds none; fails when it is out of reach. */
   load(): Promise<CryptoKey | undefined>;
-  save(key: CryptoKey): Promise<void>;
+  /**
+   * Stores `key` unless a key is stored by then, and answers the key that is stored: of several
+   * makers racing at a first visit, every one goes on with the first one's key.
+   */
+  create(key: CryptoKey): Promise<CryptoKey>;
 }
 
 const PREFIX = 'zorvik.sp.';
@@ -51,15 +56,17 @@ export class EncryptedWebStore implements PreferenceStore {
 
   /**
    * Opens the store: fetches (or makes) the key and decrypts every stored value into memory. A value
-   * that no longer decrypts (the key was lost with the site's IndexedDB, or the value was tampered
-   * with) is dropped, so the app starts as if it had never been written.
+   * that does not decrypt (changed by hand, or sealed by another copy of the app under a key it could
+   * not keep) reads as absent but stays where it is: only when the key store is there and holds no
+   * key, so that whatever was sealed before can never open again, are such values removed. A key
+   * store that cannot be reached fails the open before anything stored was touched.
    */
   static async open(storage: Storage, keyStore: KeyStore): Promise<EncryptedWebStore> {
     let key = await keyStore.load();
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await keyStore.save(key);
-    }
+    const keyGone = key === undefined;
+    key ??= await keyStore.create(
+      await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
     const store = new EncryptedWebStore(storage, key);
     const names: string[] = [];
     for (let i = 0; i < storage.length; i++) {
@@ -69,8 +76,8 @@ export class EncryptedWebStore implements PreferenceStore {
     for (const name of names) {
       const key = name.slice(PREFIX.length);
       const value = await store.unseal(key, storage.getItem(name) ?? '');
-      if (value === undefined) storage.removeItem(name);
-      else store.memory.set(key, value);
+      if (value !== undefined) store.memory.set(key, value);
+      else if (keyGone) storage.removeItem(name);
     }
     return store;
   }
@@ -162,36 +169,62 @@ export class IndexedDbKeyStore implements KeyStore {
     }
   }
 
-  async save(key: CryptoKey): Promise<void> {
+  async create(candidate: CryptoKey): Promise<CryptoKey> {
     const db = await this.db();
     try {
-      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
+      // The look-up and the write share one readwrite transaction. IndexedDB runs such transactions
+      // on a store one after another, across tabs too, so of two tabs opened together at a first
+      // visit the second finds the first one's key and takes it, instead of writing over it and
+      // leaving everything the first tab sealed unreadable from the next visit on.
+      return await new Promise<CryptoKey>((resolve, reject) => {
+        const tx = db.transaction(DB_STORE, 'readwrite');
+        const keys = tx.objectStore(DB_STORE);
+        let stored = candidate;
+        const found = keys.get(KEY_ID);
+        found.onsuccess = () => {
+          if (found.result instanceof CryptoKey) stored = found.result;
+          else keys.put(candidate, KEY_ID);
+        };
+        tx.oncomplete = () => resolve(stored);
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new DOMException('The key was not stored', 'AbortError'));
+      });
     } finally {
       db.close();
     }
   }
 }
 
-/** A key kept for this visit only, where the browser offers no IndexedDB (some private modes). */
-export class MemoryKeyStore implements KeyStore {
-  private key: CryptoKey | undefined;
-  async load() {
-    return this.key;
+/**
+ * A store for this visit only, held in memory: where the browser refuses storage (`SecurityError`)
+ * or the key cannot be reached (no IndexedDB in some private modes). It starts empty and never
+ * reads or writes the browser's storage, so the next visit with working storage finds everything as
+ * it was; until then the app works as on a first visit.
+ */
+export class VisitStore implements PreferenceStore {
+  private readonly memory = new Map<string, PrefValue>();
+
+  get(key: string): PrefValue | undefined {
+    return this.memory.get(key);
   }
-  async save(key: CryptoKey) {
-    this.key = key;
+
+  async set(key: string, value: PrefValue): Promise<boolean> {
+    this.memory.set(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.memory.delete(key);
+    return true;
   }
 }
 
-/** Opens the browser's preference store. */
+/**
+ * Opens the browser's preference store. Fails, without touching what is stored, when the browser
+ * refuses storage or IndexedDB cannot be reached.
+ */
 export async function openWebPreferences(): Promise<PreferenceStore> {
-  let keyStore: KeyStore = new IndexedDbKeyStore();
-  try {
-    await keyStore.load();
-  } catch {
-    keyStore = new MemoryKeyStore();
-  }
-  return EncryptedWebStore.open(localStorage, keyStore);
+  return EncryptedWebStore.open(localStorage, new IndexedDbKeyStore());
 }
 
 /** How the app opens its preference store. */

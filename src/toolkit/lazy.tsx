@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { appReloader } from '../platform/app_reload';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -7,34 +8,86 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
+ * After a page's code failed to arrive: true when the app is being reloaded. A new version on the
+ * server means this one's code is gone for good, so the app reloads once to take it up. On a retry
+ * with the server in reach the app reloads as well: the browser remembers a module that failed to
+ * load for the life of the page and will not fetch it again. Offline, nothing happens.
+ */
+async function reloadForMissingCode(retry: boolean): Promise<boolean> {
+  const reloader = appReloader.get();
+  const served = await reloader.served();
+  if (served === undefined) return false;
+  if (served !== reloader.running() && reloader.reloadOnceFor(served)) return true;
+  if (!retry) return false;
+  reloader.reload();
+  return true;
+}
+
+/**
  * A page whose code is fetched when the route is first pushed, so heavy screens (Lottie, the
  * camera) stay out of the first screen's download. The route's controller is looked up by the
- * route's builder as usual; only the drawing waits for the code.
+ * route's builder as usual; only the drawing waits for the code. Where the code cannot be fetched
+ * (offline, or gone with a new version) the page says so and offers a retry instead of staying empty.
  */
 export function lazyPage<P extends object>(load: Loader<P>, fallbackClass = 'zv-page'): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
-    pending ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next push or retry asks again.
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
   function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [state, setState] = useState<'loading' | 'failed' | 'retrying'>('loading');
+    const live = useRef(true);
+    const show = async (retry: boolean) => {
+      try {
+        const component = await fetchPage();
+        if (live.current) setPage(() => component);
+      } catch {
+        if (!(await reloadForMissingCode(retry)) && live.current) setState('failed');
+      }
+    };
     useEffect(() => {
-      if (Page) return;
-      let live = true;
-      void fetchPage().then((component) => {
-        if (live) setPage(() => component);
-      });
+      if (!Page) void show(false);
       return () => {
-        live = false;
+        live.current = false;
       };
     }, []);
-    return Page ? <Page {...props} /> : <div class={fallbackClass} />;
+    if (Page) return <Page {...props} />;
+    if (state === 'loading') return <div class={fallbackClass} />;
+    return (
+      <div class={`${fallbackClass} zv-lazy-failed`} role="alert">
+        <p class="zv-lazy-failed-text">页面加载失败，请检查网络后重试</p>
+        <button
+          type="button"
+          class="zv-lazy-retry"
+          disabled={state === 'retrying'}
+          onClick={() => {
+            setState('retrying');
+            void show(true);
+          }}
+        >
+          {state === 'retrying' ? '加载中…' : '重试'}
+        </button>
+      </div>
+    );
   }
-  LazyPage.preload = () => fetchPage().then(() => undefined);
+  // A failed preload is left to the push, which shows it and offers the retry.
+  LazyPage.preload = () =>
+    fetchPage().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyPage;
 }

@@ -21,6 +21,20 @@ describe('SpUtil', () => {
     expect(new Set(all).size).toBe(1);
   });
 
+  it('a platform store that cannot be opened: the app starts on a store for this visit', async () => {
+    let opened = 0;
+    preferencesService.set(async () => {
+      opened++;
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    await SpUtil.getInstance();
+    expect(SpUtil.getBool('privacy_status')).toBe(false);
+    expect(await SpUtil.putBool('privacy_status', true)).toBe(true);
+    expect(SpUtil.getBool('privacy_status')).toBe(true);
+    await SpUtil.getInstance();
+    expect(opened).toBe(1);
+  });
+
   it('reads before the store is open give the absent values; writes give nothing', async () => {
     expect(SpUtil.getString('token')).toBe('');
     expect(SpUtil.getBool('privacy_status')).toBe(false);

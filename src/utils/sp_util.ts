@@ -1,5 +1,6 @@
-import { type PreferenceStore, preferencesService } from '../platform/preferences';
+import { type PreferenceStore, preferencesService, VisitStore } from '../platform/preferences';
 import { Lock } from './lock';
+import { LogUtil } from './log_util';
 
 /** A value that can be read back from its JSON object. */
 export interface JsonRecord {
@@ -17,12 +18,24 @@ export class SpUtil {
 
   private constructor() {}
 
-  /** Opens the platform store at the first call; concurrent first calls open it exactly once. */
+  /**
+   * Opens the platform store at the first call; concurrent first calls open it exactly once. Where
+   * the platform store cannot be opened (storage refused, its key out of reach), the app runs this
+   * visit on a store held in memory rather than not starting at all; what is stored stays untouched.
+   */
   static async getInstance(): Promise<SpUtil> {
     if (SpUtil.instance) return SpUtil.instance;
     await SpUtil.lock.synchronized(async () => {
       if (SpUtil.instance) return;
-      const prefs = await preferencesService.get()();
+      let prefs: PreferenceStore;
+      try {
+        prefs = await preferencesService.get()();
+      } catch (error) {
+        LogUtil.d(
+          `The preference store could not be opened; this visit keeps its values in memory: ${error}`,
+        );
+        prefs = new VisitStore();
+      }
       SpUtil.prefs = prefs;
       SpUtil.instance = new SpUtil();
     });

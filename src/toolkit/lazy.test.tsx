@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppReloader, appReloader } from '../platform/app_reload';
+import { lazyPage } from './lazy';
+
+const RUNNING = '/assets/index-old.js';
+
+/** A server whose answer the test sets, and a record of every reload asked for. */
+function useServer(served: string | undefined, alreadyReloadedFor?: string) {
+  const reloads: string[] = [];
+  const fake: AppReloader = {
+    served: async () => served,
+    running: () => RUNNING,
+    reloadOnceFor: (version) => {
+      if (version === alreadyReloadedFor) return false;
+      reloads.push(`once:${version}`);
+      return true;
+    },
+    reload: () => void reloads.push('reload'),
+  };
+  appReloader.set(fake);
+  return reloads;
+}
+
+/** A page whose code fails to arrive `failures` times, then arrives. */
+function flakyPage(failures: number) {
+  let calls = 0;
+  const Page = lazyPage(async () => {
+    calls++;
+    if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+    return ({ title }: { title: string }) => <h1>{title}</h1>;
+  });
+  return { Page, calls: () => calls };
+}
+
+const message = () => screen.findByText('页面加载失败，请检查网络后重试');
+/** Taps the retry control once it can be tapped, and lets the page redraw. */
+async function tapRetry() {
+  const button = await screen.findByRole('button', { name: '重试' });
+  await act(() => {
+    fireEvent.click(button);
+  });
+}
+
+describe('a lazy page whose code does not arrive', () => {
+  afterEach(() => appReloader.reset());
+
+  it('offline: says so with a retry, and the retry draws the page once the code comes', async () => {
+    const reloads = useServer(undefined);
+    const { Page, calls } = flakyPage(2);
+    render(<Page title="关于我们" />);
+    await message();
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    await tapRetry();
+    // Still offline: the message stays, and the retry comes back.
+    await tapRetry();
+    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
+    expect(calls()).toBe(3);
+    expect(reloads).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined, string[], boolean]>([
+    [
+      'a new version on the server: reloads once to take it up',
+      '/assets/index-new.js',
+      undefined,
+      ['once:/assets/index-new.js'],
+      false,
+    ],
+    [
+      'a new version the tab already reloaded for: no second reload',
+      '/assets/index-new.js',
+      '/assets/index-new.js',
+      [],
+      true,
+    ],
+    ['the server serves this same version: no reload', RUNNING, undefined, [], true],
+  ])('%s', async (_name, served, alreadyReloadedFor, expectedReloads, showsMessage) => {
+    const reloads = useServer(served, alreadyReloadedFor);
+    const { Page } = flakyPage(Number.POSITIVE_INFINITY);
+    render(<Page title="x" />);
+    if (showsMessage) await message();
+    else await waitFor(() => expect(reloads).not.toEqual([]));
+    expect(reloads).toEqual(expectedReloads);
+    expect(screen.queryByText('页面加载失败，请检查网络后重试') !== null).toBe(showsMessage);
+  });
+
+  it('a retry with the server in reach reloads the app: the browser will not fetch a failed module again', async () => {
+    const reloads = useServer(RUNNING);
+    const { Page } = flakyPage(Number.POSITIVE_INFINITY);
+    render(<Page title="x" />);
+    await message();
+    await tapRetry();
+    await waitFor(() => expect(reloads).toEqual(['reload']));
+    // Until the new page is there, the retry shows that it is under way and cannot be tapped again.
+    expect((screen.getByRole('button', { name: '加载中…' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a failed preload is quiet and the push fetches again', async () => {
+    useServer(undefined);
+    const { Page, calls } = flakyPage(1);
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<Page title="设置" />);
+    expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
+    expect(calls()).toBe(2);
+  });
+});
