@@ -18,9 +18,11 @@ function startNavigator(): void {
   if (started) return;
   started = true;
   watchScreenSize();
-  appRoutes.install([splashRoute], (routes) =>
-    Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
-  );
+  appRoutes
+    .get()
+    .install([splashRoute], (routes) =>
+      Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
+    );
   lifecycle.get().onBackButton(() => void Nav.back());
   void Nav.push(INITIAL_ROUTE);
 }

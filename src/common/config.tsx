@@ -27,7 +27,10 @@ export class Config {
   static async init(runner: () => void): Promise<void> {
     const store = SpUtil.getInstance();
     preloadVomerix();
-    void appRoutes.fetch().catch(() => {});
+    void appRoutes
+      .get()
+      .fetch()
+      .catch(() => {});
     const facts = appInfo.get();
     void facts.version().catch(() => {});
     void facts.model().catch(() => {});

@@ -1,3 +1,4 @@
+import { Service } from '../platform/service';
 import type { RouteDef } from '../toolkit/navigator';
 
 /** What the route table's own chunk offers. */
@@ -68,5 +69,7 @@ export class RouteTable {
   }
 }
 
-/** The app's route table. */
-export const appRoutes = new RouteTable(() => import('./app_pages').then((m) => m.AppPages));
+/** The app's route table; a test hands in one with a chunk of its own making. */
+export const appRoutes = new Service<RouteTable>(
+  () => new RouteTable(() => import('./app_pages').then((m) => m.AppPages)),
+);

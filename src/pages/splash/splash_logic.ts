@@ -4,6 +4,7 @@ import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
 import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
+import { appReloader } from '../../platform/app_reload';
 import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
@@ -16,8 +17,8 @@ import { Vomerix } from '../../vomerix/vomerix';
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
 
-/** How long the splash waits before it fetches again code whose download failed. */
-export const REFETCH_MS = 1000;
+/** How often the splash asks whether the server is back, after code for the start did not arrive. */
+export const REACH_POLL_MS = 2000;
 
 /** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
 const loadPrivacyDialog = () => import('./privacy_dialog');
@@ -112,7 +113,7 @@ export class SplashLogic extends AdBaseController {
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
     const dialog = await this.fetched(async () => {
-      const [module] = await Promise.all([loadPrivacyDialog(), appRoutes.whenLive()]);
+      const [module] = await Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]);
       return module;
     });
     if (!dialog) return;
@@ -135,7 +136,10 @@ export class SplashLogic extends AdBaseController {
       .catch((error: unknown) => LogUtil.d(`splash: WeChat registration failed: ${String(error)}`));
     if (UserUtil.getToken() === '') await this.touristLogin();
     // The main page's code comes during the wait, so "startHome" opens it without a download.
-    void appRoutes.preloadMain().catch(() => {});
+    void appRoutes
+      .get()
+      .preloadMain()
+      .catch(() => {});
     await delay(SPLASH_AD_DELAY_MS);
     mark('showSplashAd');
     await this.vomerix.showSplashAd((event) => {
@@ -148,26 +152,38 @@ export class SplashLogic extends AdBaseController {
   /** Replaces every route with "/main", once the navigator knows it. */
   private async openMain(): Promise<void> {
     const live = await this.fetched(async () => {
-      await appRoutes.whenLive();
+      await appRoutes.get().whenLive();
       return true;
     });
     if (live && !this.isClosed) void Nav.offAllNamed('/main');
   }
 
-  /**
-   * What `load` fetches. A download that failed (the network dropped on a first visit) is tried
-   * again every second while the splash is up, so the start goes on once the network is back;
-   * nothing when the splash closed meanwhile.
-   */
+  /** What `load` fetches; nothing when the code did not arrive, and the app is restarted for it. */
   private async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
-    for (;;) {
-      try {
-        return await load();
-      } catch (error) {
-        LogUtil.d(`splash: a download failed, trying again: ${String(error)}`);
-        await delay(REFETCH_MS);
-        if (this.isClosed) return undefined;
+    try {
+      return await load();
+    } catch (error) {
+      LogUtil.d(`splash: code for the start did not arrive: ${String(error)}`);
+      void this.restartWhenReachable();
+      return undefined;
+    }
+  }
+
+  /**
+   * The start cannot go on without code that failed to arrive (the network dropped on a first
+   * visit, or a new version replaced it), and the browser keeps a module that failed to load failed
+   * for the life of the page. So once the server answers again, the app starts afresh; once per
+   * version the server serves, so a broken deployment does not reload it in a loop.
+   */
+  private async restartWhenReachable(): Promise<void> {
+    const reloader = appReloader.get();
+    while (!this.isClosed) {
+      const served = await reloader.served();
+      if (served !== undefined) {
+        reloader.reloadOnceFor(served);
+        return;
       }
+      await delay(REACH_POLL_MS);
     }
   }
 
