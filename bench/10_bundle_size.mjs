@@ -132,7 +132,12 @@ try {
     `was ${kb(BEFORE.route * 1024)}`,
     `${largest.name}; next ${routes[1]?.name} ${kb(routes[1]?.bytes ?? 0)}`,
   );
-  row('HTTP client chunk', size(http), `was ${kb(BEFORE.http * 1024)}`, `target ≤ ${kb(TARGET_HTTP)}; axios before`);
+  row(
+    'HTTP client chunk',
+    size(http),
+    `was ${kb(BEFORE.http * 1024)}`,
+    `target ≤ ${kb(TARGET_HTTP)}; axios before`,
+  );
   row('whole build', size(all), `was ${kb(BEFORE.whole * 1024)}`, `${all.size} files`);
 
   // What the first screen holds, by package and by folder (minified bytes; gzip does not add up).
