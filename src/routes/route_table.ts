@@ -18,8 +18,8 @@ export interface RouteTableModule {
  */
 export class RouteTable {
   private module: Promise<RouteTableModule> | undefined;
-  private live: Promise<RouteTableModule> | undefined;
   private configure: ((routes: readonly RouteDef[]) => void) | undefined;
+  private handedOver = false;
 
   constructor(private readonly load: () => Promise<RouteTableModule>) {}
 
@@ -52,20 +52,15 @@ export class RouteTable {
     await (await this.liveModule())?.preloadMain();
   }
 
-  private liveModule(): Promise<RouteTableModule | undefined> {
+  private async liveModule(): Promise<RouteTableModule | undefined> {
     const configure = this.configure;
-    if (!configure) return Promise.resolve(undefined);
-    this.live ??= this.fetch().then(
-      (module) => {
-        configure(module.pages);
-        return module;
-      },
-      (error: unknown) => {
-        this.live = undefined;
-        throw error;
-      },
-    );
-    return this.live;
+    if (!configure) return undefined;
+    const module = await this.fetch();
+    if (!this.handedOver) {
+      this.handedOver = true;
+      configure(module.pages);
+    }
+    return module;
   }
 }
 

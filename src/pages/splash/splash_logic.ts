@@ -112,10 +112,9 @@ export class SplashLogic extends AdBaseController {
   private async askConsent(): Promise<void> {
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
-    const dialog = await this.fetched(async () => {
-      const [module] = await Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]);
-      return module;
-    });
+    const dialog = await this.fetched(() =>
+      Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
+    );
     if (!dialog) return;
     void dialog.openPrivacyDialog((agreed) => {
       if (!agreed) return;
@@ -151,10 +150,12 @@ export class SplashLogic extends AdBaseController {
 
   /** Replaces every route with "/main", once the navigator knows it. */
   private async openMain(): Promise<void> {
-    const live = await this.fetched(async () => {
-      await appRoutes.get().whenLive();
-      return true;
-    });
+    const live = await this.fetched(() =>
+      appRoutes
+        .get()
+        .whenLive()
+        .then(() => true),
+    );
     if (live && !this.isClosed) void Nav.offAllNamed('/main');
   }
 
