@@ -125,7 +125,7 @@ try {
     `target ≤ ${kb(TARGET_FIRST_SCREEN)}; Preact alone ${kb(preactBytes)} (${(firstBytes / preactBytes).toFixed(2)} ×)`,
   );
   row('  linked beside it in the HTML', size(linked), 'was 0', 'the ad bridge, run when the splash asks');
-  row('  fetched while the store opens', size(table), 'was 0', 'the routes after the splash');
+  row('  fetched during the start', size(table), 'was 0', 'the routes after the splash');
   row(
     'largest route chunk',
     largest.bytes,

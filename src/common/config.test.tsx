@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '../../test/memory_prefs';
 import { appInfo } from '../platform/app_info';
 import { type PreferenceStore, preferencesService } from '../platform/preferences';
-import { appRoutes, RouteTable } from '../routes/route_table';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { Config } from './config';
@@ -33,12 +32,6 @@ function recordFetches() {
       return 'Pixel 7';
     },
   });
-  appRoutes.set(
-    new RouteTable(() => {
-      asked.push('routes');
-      return new Promise(() => {});
-    }),
-  );
   return asked;
 }
 
@@ -46,20 +39,19 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   appInfo.reset();
-  appRoutes.reset();
   preferencesService.reset();
   SpUtil._resetForTests();
 });
 
 describe('the start', () => {
-  it('fetches the routes and the device facts while the store opens, and starts the app once it is open', async () => {
+  it('reads the device facts while the store opens, and starts the app once it is open', async () => {
     const open = storeOpeningLater();
     const asked = recordFetches();
     // What the first controller's onInit reads.
     const seen: boolean[] = [];
     const started = Config.init(() => seen.push(UserUtil.getPrivacyStatus()));
     await flush();
-    expect([...asked].sort()).toEqual(['model', 'routes', 'version']);
+    expect([...asked].sort()).toEqual(['model', 'version']);
     expect(seen).toEqual([]);
 
     open(new MemoryPrefs({ privacy_status: true }));

@@ -1,6 +1,5 @@
 import { appInfo } from '../platform/app_info';
 import { systemUi } from '../platform/system_ui';
-import { appRoutes } from '../routes/route_table';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
@@ -21,16 +20,14 @@ export class Config {
    * A refusal of either request (a browser tab refuses both) is ignored.
    *
    * What the splash needs next does not depend on the store, so it is fetched while the store
-   * opens: the ad bridge's browser half, the routes after the splash and the device facts. Only the
-   * store is waited for; a failed fetch here is made again where its result is needed.
+   * opens: the ad bridge's browser half and the device facts. Only the store is waited for; a failed
+   * fetch here is made again where its result is needed. The routes after the splash are not among
+   * them: loading their code takes the UI thread for several milliseconds, which the splash spends
+   * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
     const store = SpUtil.getInstance();
     preloadVomerix();
-    void appRoutes
-      .get()
-      .fetch()
-      .catch(() => {});
     const facts = appInfo.get();
     void facts.version().catch(() => {});
     void facts.model().catch(() => {});

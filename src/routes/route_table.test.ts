@@ -44,21 +44,11 @@ describe('the route table', () => {
     await flush();
     expect(configured).toEqual([['/splash'], ['/splash', '/main', '/login']]);
     expect(live).toBe(true);
-    // One download, however often it is asked for.
+    // One download and one hand-over, however often it is asked for.
     await c.table.whenLive();
-    await c.table.fetch();
+    await c.table.preloadMain();
     expect(c.downloads).toHaveLength(1);
-  });
-
-  it('a download started before the navigator was set up is the one it waits for', async () => {
-    const c = chunk();
-    void c.table.fetch();
-    const configured: string[][] = [];
-    c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
-    c.arrive();
-    await c.table.whenLive();
-    expect(c.downloads).toHaveLength(1);
-    expect(configured.at(-1)).toEqual(['/splash', '/main', '/login']);
+    expect(configured).toHaveLength(2);
   });
 
   it('a failed download fails the wait, and the next wait downloads again', async () => {

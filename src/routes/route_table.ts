@@ -11,10 +11,11 @@ export interface RouteTableModule {
 
 /**
  * The routes after the splash, with their bindings and controllers, arrive in a chunk of their own:
- * whatever screens are added, the first screen's download holds the splash alone. The start fetches
- * the chunk while the store opens; the navigator is handed the whole table when it is in, and the
- * splash waits for that before anything can open another route (the consent dialog's policy links,
- * "/main"), so every push finds its binding and page builder as before.
+ * whatever screens are added, the first screen's download holds the splash alone. The splash fetches
+ * the chunk when it needs it (for the consent dialog, or during the wait before the splash ad); the
+ * navigator is handed the whole table when it is in, and the splash waits for that before anything
+ * can open another route (the dialog's policy links, "/main"), so every push finds its binding and
+ * page builder as before.
  */
 export class RouteTable {
   private module: Promise<RouteTableModule> | undefined;
@@ -23,8 +24,8 @@ export class RouteTable {
 
   constructor(private readonly load: () => Promise<RouteTableModule>) {}
 
-  /** Starts the chunk's download; a failed one is started again at the next call. */
-  fetch(): Promise<RouteTableModule> {
+  /** The chunk; a download that failed is started again at the next call. */
+  private fetch(): Promise<RouteTableModule> {
     this.module ??= this.load().catch((error: unknown) => {
       this.module = undefined;
       throw error;

@@ -319,7 +319,6 @@ describe('the routes after the splash', () => {
   it('the consent dialog, whose links open routes, waits for the table', async () => {
     prefs = await useMemoryPrefs();
     const downloads = tableArrivingLater();
-    void appRoutes.get().fetch();
     startSplash();
     await until(() => bridge.calls.includes('initAdForSplash'));
     bridge.report('privacy');

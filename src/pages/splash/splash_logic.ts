@@ -110,11 +110,13 @@ export class SplashLogic extends AdBaseController {
    * open "/webView", so it opens once every route is live.
    */
   private async askConsent(): Promise<void> {
-    const businessId = await GroMoreUtils._getInstance().getBusinessId();
-    await UserUtil.saveBusinessId(businessId);
-    const dialog = await this.fetched(() =>
+    // Fetched while the business id is asked for and stored.
+    const fetching = this.fetched(() =>
       Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
     );
+    const businessId = await GroMoreUtils._getInstance().getBusinessId();
+    await UserUtil.saveBusinessId(businessId);
+    const dialog = await fetching;
     if (!dialog) return;
     void dialog.openPrivacyDialog((agreed) => {
       if (!agreed) return;
