@@ -4,7 +4,6 @@ import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
 import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
-import { appReloader } from '../../platform/app_reload';
 import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
@@ -179,7 +178,8 @@ export class SplashLogic extends AdBaseController {
    * version the server serves, so a broken deployment does not reload it in a loop.
    */
   private async restartWhenReachable(): Promise<void> {
-    const reloader = appReloader.get();
+    // Needed only when code did not arrive, so it is not part of the first screen.
+    const reloader = (await import('../../platform/app_reload')).appReloader.get();
     while (!this.isClosed) {
       const served = await reloader.served();
       if (served !== undefined) {
