@@ -1,7 +1,12 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { VOMERIX_PLUGIN, type VomerixPlugin } from './definitions';
 
-const loadWeb = () => import('./web');
+let web: Promise<typeof import('./web')> | undefined;
+/** One download of the browser's half, which the first call then finds done. */
+const loadWeb = () => {
+  web ??= import('./web');
+  return web;
+};
 
 /**
  * The ad bridge's Capacitor plugin. In the Android shell its calls reach the native half in front of
