@@ -85,6 +85,8 @@ export async function startApp(page: Page, query = 'ads=off'): Promise<void> {
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
+  // The page's code arrives with its route: a person sees the tabs before pressing anything.
+  await expect(page.locator('.zv-main-tabbar')).toBeVisible();
 }
 
 /** The bottom tab bar's item labelled `label`. */

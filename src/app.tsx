@@ -1,10 +1,11 @@
 import { useEffect } from 'preact/hooks';
-import { lifecycle } from './platform/lifecycle';
+import { beforeExit, lifecycle } from './platform/lifecycle';
 import { appRoutes } from './routes/route_table';
 import { splashRoute } from './routes/splash_route';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
 import { LoadingLayer, ToastLayer } from './toolkit/toast';
+import { TurnUprightHint } from './toolkit/turn_hint';
 
 export const APP_TITLE = 'Zorvik';
 export const INITIAL_ROUTE = '/splash';
@@ -24,6 +25,8 @@ function startNavigator(): void {
       Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
     );
   lifecycle.get().onBackButton(() => void Nav.back());
+  // Registered first, so it runs last: the controllers have put their lights out by then.
+  beforeExit(() => Nav.closeAll());
   void Nav.push(INITIAL_ROUTE);
 }
 
@@ -38,10 +41,13 @@ export function MyApp() {
     document.documentElement.lang = SUPPORTED_LOCALES[0];
   }, []);
   return (
-    <div class="zv-app">
-      <NavigatorView />
-      <ToastLayer />
-      <LoadingLayer />
-    </div>
+    <>
+      <div class="zv-app">
+        <NavigatorView />
+        <ToastLayer />
+        <LoadingLayer />
+      </div>
+      <TurnUprightHint />
+    </>
   );
 }

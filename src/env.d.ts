@@ -6,6 +6,7 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_POLICY_HOST?: string;
+  readonly VITE_ICP_TEXT?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_RESPONSE_KEY?: string;
   readonly VITE_UM_KEY?: string;

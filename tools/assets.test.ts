@@ -3,7 +3,8 @@ import { join, relative } from 'node:path';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { contactText, LOGO_SHARE, QUIET, qrModules } from '../assets-src/images/mine/client_server.jpg.mjs';
-import { renderSvg, SCALE } from './render_assets.mjs';
+import { likeness, looksTheSame } from './picture_likeness.mjs';
+import { encodePng, renderPictures, renderSvg, SCALE, sources, straightPixels } from './render_assets.mjs';
 
 const root = join(import.meta.dirname, '..');
 const publicDir = join(root, 'public');
@@ -29,16 +30,8 @@ function pngSize(path: string): [number, number] {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
-/** A picture's pixels (straight RGBA), decoded by drawing it into an SVG of its own size. */
-function pixels(path: string): { width: number; height: number; data: Uint8Array } {
-  const [width, height] = pngSize(path);
-  const href = `data:image/png;base64,${readFileSync(path).toString('base64')}`;
-  const img = renderSvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="${href}" width="${width}" height="${height}"/></svg>`,
-    { zoom: 1 },
-  );
-  return { width, height, data: img.pixels };
-}
+/** A picture file's (or PNG bytes') pixels, straight RGBA. */
+const pixels = (file: string | Buffer) => straightPixels(Buffer.isBuffer(file) ? file : readFileSync(file));
 
 describe('the asset pictures', () => {
   it('every path named in the asset constants is a file that the build copies', () => {
@@ -82,8 +75,8 @@ describe('the asset pictures', () => {
     expect(pngSize(join(publicDir, 'assets/images', name))).toEqual([w * SCALE, h * SCALE]);
   });
 
-  it('the app icon is a full-bleed square large enough for a launcher', () => {
-    const { width, height, data } = pixels(join(publicDir, 'assets/images/mine/icon_app.png'));
+  it('the app icon is a full-bleed square large enough for a launcher', async () => {
+    const { width, height, data } = await pixels(join(publicDir, 'assets/images/mine/icon_app.png'));
     expect(width).toBe(height);
     expect(width).toBeGreaterThanOrEqual(512);
     // Opaque to the corners, so a launcher's circle or squircle mask never shows a gap.
@@ -97,9 +90,9 @@ describe('the asset pictures', () => {
     }
   });
 
-  it('no picture is blank: each covers some of its box, and not as one flat box', () => {
+  it('no picture is blank: each covers some of its box, and not as one flat box', async () => {
     for (const path of allAssetPaths.filter((p) => p.endsWith('.png'))) {
-      const { data } = pixels(join(publicDir, path));
+      const { data } = await pixels(join(publicDir, path));
       let covered = 0;
       const colours = new Set<number>();
       for (let i = 0; i < data.length; i += 4) {
@@ -182,5 +175,116 @@ describe('the warning-light animation', () => {
       if (a.nm === 'rays') expect(Math.abs(a.last - a.first) % 180).toBe(0);
       else expect(a.last, a.nm).toBe(a.first);
     }
+  });
+});
+
+/** A picture of `width` × `height` whose straight RGBA pixels `paint` gives (clamped to 0–255). */
+function picture(width: number, height: number, paint: (x: number, y: number) => number[]) {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      data.set(
+        paint(x, y).map((c) => Math.max(0, Math.min(255, Math.round(c)))),
+        (y * width + x) * 4,
+      );
+    }
+  }
+  return { width, height, data };
+}
+
+/**
+ * A soft warm glow fading slowly into the night, with a thin bright line across it: the kind of
+ * picture a palette bands.
+ */
+const glowAt = (x: number, y: number, line = true) => {
+  if (line && y === 40 && x > 20 && x < 160) return [255, 255, 255, 255];
+  const v = (1 - Math.min(1, Math.hypot(x - 120, y - 120) / 400)) ** 1.5;
+  return [20 + 150 * v, 16 + 120 * v, 12 + 70 * v, 255];
+};
+const SIZE = 240;
+const GLOW = picture(SIZE, SIZE, glowAt);
+const shade = (x: number, y: number, f: (c: number) => number) =>
+  glowAt(x, y).map((c, i) => (i < 3 ? f(c) : c));
+
+describe('the likeness of a picture to its source', () => {
+  it.each([
+    ['the same pixels', true, glowAt],
+    [
+      'a dither of two levels up and down',
+      true,
+      (x: number, y: number) => shade(x, y, (c) => c + ((x + y) % 2 ? 2 : -2)),
+    ],
+    [
+      'the glow in steps of eight levels (banding)',
+      false,
+      (x: number, y: number) => shade(x, y, (c) => Math.floor(c / 8) * 8),
+    ],
+    ['the glow a little darker all over', false, (x: number, y: number) => shade(x, y, (c) => c * 0.9)],
+    ['the thin line lost', false, (x: number, y: number) => glowAt(x, y, false)],
+    [
+      'a patch turned from orange to a green just as light',
+      false,
+      (x: number, y: number) => (x > 60 && x < 120 && y > 60 && y < 120 ? [100, 175, 80, 255] : glowAt(x, y)),
+    ],
+  ])('%s: looks the same = %s', (_what, same, paint) => {
+    expect(looksTheSame(likeness(GLOW, picture(SIZE, SIZE, paint)))).toBe(same);
+  });
+
+  it('a halo on a transparent picture is judged against the backdrop that shows through', () => {
+    const halo = (alpha: number) =>
+      picture(120, 120, (x, y) => [90, 170, 255, alpha * Math.max(0, 1 - Math.hypot(x - 60, y - 60) / 60)]);
+    expect(looksTheSame(likeness(halo(255), halo(255)))).toBe(true);
+    // The same colour, but fainter: the backdrop shows through more.
+    expect(looksTheSame(likeness(halo(255), halo(210)))).toBe(false);
+  });
+
+  it('a picture of another size is not the same picture', () => {
+    expect(looksTheSame(likeness(GLOW, picture(SIZE, SIZE - 3, glowAt)))).toBe(false);
+  });
+});
+
+describe('the shipped pictures', () => {
+  const svgSources = sources().filter((s) => s.kind === 'svg');
+
+  // Each file against a fresh rendering of its source: no encoding may make a picture look worse,
+  // and a source changed without `npm run assets` shows up here too.
+  it.each(svgSources.map((s) => [s.name, s] as const))(
+    '%s looks like its source',
+    async (_name, src) => {
+      for (const [file, rendering] of await renderPictures(src)) {
+        const seen = likeness(await straightPixels(rendering), await pixels(file));
+        expect(looksTheSame(seen), `${relative(root, file)}: ${JSON.stringify(seen)}`).toBe(true);
+      }
+    },
+    60_000,
+  );
+});
+
+describe('the PNG encoder', () => {
+  it('writes a flat icon as a palette, the same bytes on every run', async () => {
+    const icon = renderSvg(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="9" fill="#1672ff"/></svg>',
+    );
+    const first = await encodePng(icon);
+    const again = await encodePng(icon);
+    expect(first.how).toBe('palette');
+    expect(Buffer.compare(first.bytes, again.bytes)).toBe(0);
+    expect(looksTheSame(likeness(await straightPixels(icon), await pixels(first.bytes)))).toBe(true);
+  });
+
+  it('keeps a picture that no palette can carry in full colour', async () => {
+    // Every hue, every shade and every alpha at once: any 256 colours band it.
+    const rainbow = renderSvg(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100">
+      <defs>
+        <linearGradient id="hue"><stop offset="0" stop-color="#ff3b30"/><stop offset="0.5" stop-color="#34c759"/><stop offset="1" stop-color="#1672ff"/></linearGradient>
+        <linearGradient id="shade" x2="0" y2="1"><stop offset="0" stop-opacity="0"/><stop offset="1" stop-opacity="0.9"/></linearGradient>
+        <radialGradient id="fade"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+        <mask id="round"><rect width="100" height="100" fill="url(#fade)"/></mask>
+      </defs>
+      <g mask="url(#round)"><rect width="100" height="100" fill="url(#hue)"/><rect width="100" height="100" fill="url(#shade)"/></g>
+    </svg>`);
+    const { bytes, how } = await encodePng(rainbow);
+    expect(how).toBe('full colour');
+    expect(likeness(await straightPixels(rainbow), await pixels(bytes))).toMatchObject({ ssim: 1, shift: 0 });
   });
 });

@@ -13,12 +13,16 @@
 //                   (the warning-light animation)
 //   name.jpg.mjs    a module whose default export, given the render helpers, returns JPEG bytes
 //                   (the contact QR code)
+// Each PNG is written in the smallest encoding that still looks like its rendering (a palette
+// where nobody could tell, full colour where a palette would band a soft glow); sharp encodes, and
+// tools/picture_likeness.mjs judges. The output is the same byte for byte on every run.
 // The rendered files are committed, so a build needs none of this.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+import { likeness, looksTheSame } from './picture_likeness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src/images');
@@ -58,86 +62,48 @@ export function renderSvg(svg, { zoom = SCALE, width } = {}) {
   return resvg.render();
 }
 
-// resvg's own PNG writer keeps every picture as RGBA with one fixed filter; writing the file here
-// (RGB when the picture is opaque, the best filter per row, zlib level 9) makes the full-screen
-// backgrounds about half the size, which the first screens load faster.
-const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+/**
+ * The encodings a picture may ship in, smallest first as a rule: a 256-colour palette as it is, the
+ * same palette with error diffusion (which hides the steps of a soft gradient), and full colour
+ * without loss, which always looks the same.
+ */
+const ENCODINGS = [
+  { name: 'palette', png: { palette: true, quality: 100, dither: 0, effort: 10, compressionLevel: 9 } },
+  {
+    name: 'palette, dithered',
+    png: { palette: true, quality: 100, dither: 1, effort: 10, compressionLevel: 9 },
+  },
+  { name: 'full colour', png: { palette: false, compressionLevel: 9, adaptiveFiltering: true } },
+];
 
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
+/** A rendering's pixels as sharp sees them (resvg's pixels are premultiplied RGBA). */
+const fromRendering = ({ width, height, pixels }) =>
+  sharp(Buffer.from(pixels), { raw: { width, height, channels: 4, premultiplied: true } });
+
+/** Straight RGBA pixels of a rendering or of encoded picture bytes. */
+export async function straightPixels(input) {
+  const image = Buffer.isBuffer(input) ? sharp(input) : fromRendering(input);
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** PNG bytes of a rendered picture (resvg's pixels are premultiplied RGBA). */
-export function encodePng({ width, height, pixels }) {
-  let opaque = true;
-  for (let i = 3; i < pixels.length; i += 4) {
-    if (pixels[i] !== 255) {
-      opaque = false;
-      break;
+/**
+ * PNG bytes of a rendering: the smallest encoding that still looks the same as the rendering (see
+ * tools/picture_likeness.mjs), full colour where none of the palettes does. `how` names the choice.
+ * @returns {Promise<{ bytes: Buffer, how: string }>}
+ */
+export async function encodePng(rendering) {
+  const source = await straightPixels(rendering);
+  let best;
+  for (const encoding of ENCODINGS) {
+    const bytes = await fromRendering(rendering).png(encoding.png).toBuffer();
+    if (best && bytes.length >= best.bytes.length) continue;
+    const lossless = !encoding.png.palette;
+    if (lossless || looksTheSame(likeness(source, await straightPixels(bytes)))) {
+      best = { bytes, how: encoding.name };
     }
   }
-  const channels = opaque ? 3 : 4;
-  const img = Buffer.alloc(width * height * channels);
-  for (let p = 0, q = 0; p < pixels.length; p += 4, q += channels) {
-    const a = pixels[p + 3];
-    for (let c = 0; c < 3; c++) {
-      img[q + c] =
-        a === 0 ? 0 : a === 255 ? pixels[p + c] : Math.min(255, Math.round((pixels[p + c] * 255) / a));
-    }
-    if (!opaque) img[q + 3] = a;
-  }
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  const rows = [0, 1, 2, 3, 4].map(() => Buffer.alloc(stride));
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    let best = 0;
-    let bestScore = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < 5; f++) {
-      const out = rows[f];
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const x = img[row + i];
-        const a = i >= channels ? img[row + i - channels] : 0;
-        const b = y > 0 ? img[row - stride + i] : 0;
-        const c = i >= channels && y > 0 ? img[row - stride + i - channels] : 0;
-        const v =
-          f === 0 ? x : f === 1 ? x - a : f === 2 ? x - b : f === 3 ? x - ((a + b) >> 1) : x - paeth(a, b, c);
-        out[i] = v & 255;
-        score += out[i] < 128 ? out[i] : 256 - out[i];
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = f;
-      }
-    }
-    raw[y * (stride + 1)] = best;
-    rows[best].copy(raw, y * (stride + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return best;
 }
 
 function walk(dir) {
@@ -151,7 +117,7 @@ function walk(dir) {
 }
 
 /** The source files and the asset each one becomes ("home/icon_off_bg.png"). */
-function sources() {
+export function sources() {
   const list = [];
   for (const file of walk(srcDir)) {
     const rel = relative(srcDir, file).split('\\').join('/');
@@ -167,22 +133,36 @@ async function loadModule(file) {
   return (await import(pathToFileURL(file).href)).default;
 }
 
+/**
+ * The renderings of an SVG source, by the file each becomes: its asset picture and, for the app
+ * icon, the launcher icons.
+ * @returns {Promise<[string, import('@resvg/resvg-js').RenderedImage][]>}
+ */
+export async function renderPictures(src) {
+  const svg = src.file.endsWith('.mjs')
+    ? await (await loadModule(src.file))()
+    : readFileSync(src.file, 'utf8');
+  const width = PIXEL_WIDTH[src.name];
+  const out = [[join(outDir, src.out), renderSvg(svg, width ? { width } : {})]];
+  if (src.name === 'mine/icon_app') {
+    for (const [file, size] of LAUNCHER_ICONS)
+      out.push([join(iconDir, file), renderSvg(svg, { width: size })]);
+  }
+  return out;
+}
+
 async function build(src) {
   const target = join(outDir, src.out);
   mkdirSync(dirname(target), { recursive: true });
   if (src.kind === 'svg') {
-    const svg = src.file.endsWith('.mjs')
-      ? await (await loadModule(src.file))()
-      : readFileSync(src.file, 'utf8');
-    const width = PIXEL_WIDTH[src.name];
-    const png = renderSvg(svg, width ? { width } : {});
-    writeFileSync(target, encodePng(png));
-    if (src.name === 'mine/icon_app') {
-      mkdirSync(iconDir, { recursive: true });
-      for (const [file, size] of LAUNCHER_ICONS)
-        writeFileSync(join(iconDir, file), encodePng(renderSvg(svg, { width: size })));
+    const made = [];
+    for (const [file, rendering] of await renderPictures(src)) {
+      const { bytes, how } = await encodePng(rendering);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+      made.push(`${rendering.width}×${rendering.height} ${how}, ${(bytes.length / 1024).toFixed(1)} KB`);
     }
-    return `${png.width}×${png.height}`;
+    return made.join('; ');
   }
   if (src.kind === 'json') {
     const value = await (await loadModule(src.file))();
@@ -191,7 +171,7 @@ async function build(src) {
   }
   const bytes = await (await loadModule(src.file))({ renderSvg, outDir });
   writeFileSync(target, bytes);
-  return 'jpeg';
+  return `jpeg, ${(bytes.length / 1024).toFixed(1)} KB`;
 }
 
 const camel = (s) => s.replace(/[_-]([a-z0-9])/g, (_, c) => c.toUpperCase());

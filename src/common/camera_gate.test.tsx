@@ -1,28 +1,36 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PermissionStatus, type Permissions, permissions } from '../platform/permissions';
 import { Nav, NavigatorView } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
 import { Toast } from '../toolkit/toast';
-import { cameraGate } from './camera_gate';
+import { cameraGate, cameraRefused } from './camera_gate';
 
 const texts = { message: '打开量角器功能需要相机权限\n请授予相机权', purpose: '用于使用量角器功能服务' };
 
-/** A permission service that is `granted` or not, and whose request answers when told to. */
-function camera(granted: boolean) {
+/**
+ * A permission service whose camera is in `state` (as the Permissions API tells it), whose request
+ * answers when told to, and which records each trip to the settings.
+ */
+function camera(state: PermissionStatus) {
   let answer: (s: PermissionStatus) => void = () => {};
   const service = {
     requests: 0,
+    settings: 0,
     answer: (s: PermissionStatus) => answer(s),
-    isGranted: async () => granted,
+    isGranted: async () => state === 'granted',
+    status: async () => state,
     request: () => {
       service.requests++;
       return new Promise<PermissionStatus>((r) => {
         answer = r;
       });
     },
+    openAppSettings: async () => {
+      service.settings++;
+    },
   };
-  permissions.set(service as unknown as Permissions);
+  permissions.set(service satisfies Permissions);
   return service;
 }
 
@@ -32,6 +40,10 @@ const settle = () =>
   });
 
 let toasts: string[];
+
+const settingsOffer = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="权限设置"]');
+/** Taps a button of the settings offer. */
+const answerOffer = (button: '确认' | '取消') => fireEvent.click(within(settingsOffer()!).getByText(button));
 
 beforeEach(() => {
   Nav.reset();
@@ -47,7 +59,7 @@ afterEach(() => permissions.reset());
 
 describe('cameraGate', () => {
   it('runs at once, without a dialog, when the camera is granted', async () => {
-    camera(true);
+    camera('granted');
     const granted = vi.fn();
     await cameraGate(texts, granted);
     expect(granted).toHaveBeenCalledTimes(1);
@@ -55,7 +67,7 @@ describe('cameraGate', () => {
   });
 
   it('cancel in the tips dialog asks nothing more', async () => {
-    const service = camera(false);
+    const service = camera('denied');
     const granted = vi.fn();
     const done = cameraGate(texts, granted);
     await settle();
@@ -73,12 +85,12 @@ describe('cameraGate', () => {
   });
 
   it.each([
-    ['granted', 1, []],
-    ['denied', 0, ['请授予相机权限']],
-    ['permanentlyDenied', 0, []],
-    ['restricted', 0, []],
-  ] as const)('after "确认" the system answers %s', async (answer, runs, toast) => {
-    const service = camera(false);
+    ['granted', 1, [], false],
+    ['denied', 0, ['请授予相机权限'], false],
+    ['permanentlyDenied', 0, [], true],
+    ['restricted', 0, [], false],
+  ] as const)('after "确认" the system answers %s', async (answer, runs, toast, offersSettings) => {
+    const service = camera('denied');
     const granted = vi.fn();
     const done = cameraGate(texts, granted);
     await settle();
@@ -89,14 +101,40 @@ describe('cameraGate', () => {
     expect(screen.getByText('摄像头权限使用说明')).toBeTruthy();
     expect(screen.getByText('用于使用量角器功能服务')).toBeTruthy();
     service.answer(answer);
+    await settle();
+    // Blocked in the prompt itself: the settings are offered in the banner's place.
+    expect(settingsOffer() !== null).toBe(offersSettings);
+    if (offersSettings) answerOffer('取消');
     await done;
     expect(granted).toHaveBeenCalledTimes(runs);
     expect(toasts).toEqual(toast);
     expect(Nav.stack.value.map((r) => r.kind)).toEqual(['page']);
   });
 
+  it.each([
+    ['确认', 1],
+    ['取消', 0],
+  ])(
+    'a camera blocked before asking offers the settings at once; "%s" goes there %i times',
+    async (button, trips) => {
+      const service = camera('permanentlyDenied');
+      const granted = vi.fn();
+      const done = cameraGate(texts, granted);
+      await settle();
+      // No question and no banner: no system prompt can follow them.
+      expect(screen.queryByText('权限提示')).toBeNull();
+      expect(settingsOffer()!.textContent).toContain('相机权限已关闭，是否前往设置打开');
+      fireEvent.click(screen.getByText(button));
+      await done;
+      expect(service.requests).toBe(0);
+      expect(service.settings).toBe(trips);
+      expect(granted).not.toHaveBeenCalled();
+      expect(Nav.stack.value.map((r) => r.kind)).toEqual(['page']);
+    },
+  );
+
   it('a banner tapped away during the request leaves the page in place', async () => {
-    const service = camera(false);
+    const service = camera('denied');
     const done = cameraGate(texts, () => {});
     await settle();
     fireEvent.click(screen.getByText('确认'));
@@ -107,5 +145,21 @@ describe('cameraGate', () => {
     await done;
     expect(Nav.currentPath).toBe('/page');
     expect(Nav.stack.value).toHaveLength(1);
+  });
+});
+
+describe('cameraRefused', () => {
+  it.each([
+    ['denied', ['请授予相机权限'], false],
+    ['permanentlyDenied', [], true],
+  ] as const)('a switch refused the camera while it is %s', async (state, toast, offersSettings) => {
+    const service = camera(state);
+    const done = cameraRefused();
+    await settle();
+    expect(toasts).toEqual(toast);
+    expect(settingsOffer() !== null).toBe(offersSettings);
+    if (offersSettings) answerOffer('确认');
+    await done;
+    expect(service.settings).toBe(offersSettings ? 1 : 0);
   });
 });

@@ -1,7 +1,13 @@
 import { h } from 'preact';
 import { permissions } from '../platform/permissions';
 import { Toast } from '../toolkit/toast';
-import { closeTopDialog, showCommonTipsDialog, showPermissionDialog, TipsText } from '../widgets/my_alert';
+import {
+  closeTopDialog,
+  showCommonTipsDialog,
+  showPermissionDialog,
+  showPermissionSettingDialog,
+  TipsText,
+} from '../widgets/my_alert';
 
 /** What a camera gate says: the question of its tips dialog and the purpose on the banner. */
 export interface CameraGateTexts {
@@ -18,8 +24,12 @@ export const CAMERA_DENIED_TOAST = '请授予相机权限';
  * Runs `onGranted` once the camera permission is granted. Granted already: at once. Otherwise the
  * tips dialog asks first (its barrier does not dismiss); on "确认" the explanation banner goes up, the
  * system is asked, the banner comes down again, and then: granted runs `onGranted`, a refusal toasts
- * "请授予相机权限", and any other answer (blocked for good, restricted) does nothing more. Completes
- * when the flow has ended.
+ * "请授予相机权限", and a camera blocked for good offers the settings (`cameraBlocked`). Restricted
+ * (no camera to ask for) does nothing more. Completes when the flow has ended.
+ *
+ * A camera the user has blocked is known before asking. The system shows no prompt for it any more:
+ * the question would lead nowhere and the banner would only flash up and go, so the settings are
+ * offered at once instead.
  */
 export async function cameraGate(texts: CameraGateTexts, onGranted: () => void): Promise<void> {
   const service = permissions.get();
@@ -27,6 +37,7 @@ export async function cameraGate(texts: CameraGateTexts, onGranted: () => void):
     onGranted();
     return;
   }
+  if ((await service.status('camera')) === 'permanentlyDenied') return cameraBlocked();
   let confirmed = false;
   await showCommonTipsDialog({
     title: '权限提示',
@@ -44,4 +55,30 @@ export async function cameraGate(texts: CameraGateTexts, onGranted: () => void):
   closeTopDialog();
   if (result === 'granted') onGranted();
   else if (result === 'denied') Toast.show(CAMERA_DENIED_TOAST);
+  else if (result === 'permanentlyDenied') await cameraBlocked();
+}
+
+/**
+ * The camera is blocked for good (in a browser: the site's camera is set to "block"), so asking
+ * again shows no prompt: says that it is off and, on "确认", where to switch it on. Completes when the
+ * user has answered.
+ */
+export async function cameraBlocked(): Promise<void> {
+  let toSettings = false;
+  await showPermissionSettingDialog({
+    permissionName: '相机',
+    onResult: (ok) => {
+      toSettings = ok;
+    },
+  });
+  if (toSettings) await permissions.get().openAppSettings('camera');
+}
+
+/**
+ * The camera was refused to a switch that asked for it by itself (the home torch opens the camera
+ * without a gate): blocked for good offers the settings, any other refusal toasts "请授予相机权限".
+ */
+export async function cameraRefused(): Promise<void> {
+  if ((await permissions.get().status('camera')) === 'permanentlyDenied') await cameraBlocked();
+  else Toast.show(CAMERA_DENIED_TOAST);
 }

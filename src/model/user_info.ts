@@ -50,6 +50,14 @@ export class UserInfo {
     );
   }
 
+  /** The record in a server answer's `data`; anything but a JSON object there is an error. */
+  static fromData(data: unknown): UserInfo {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError(`UserInfo: the answer's data is not a JSON object: ${JSON.stringify(data)}`);
+    }
+    return UserInfo.fromJson(data as Json);
+  }
+
   /** All twelve keys, in this order, every value written. */
   toJson(): Json {
     return {

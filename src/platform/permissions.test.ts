@@ -63,3 +63,35 @@ describe('webPermissions', () => {
     await expect(webPermissions.request('storage')).resolves.toBe('granted');
   });
 });
+
+describe('the camera permission, kept current', () => {
+  /** A browser whose camera state can change later, as the Permissions API reports it. */
+  function changingBrowser(initial: PermissionState) {
+    const status = Object.assign(new EventTarget(), { state: initial });
+    const query = vi.fn(async () => status);
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query } });
+    const change = (state: PermissionState) => {
+      status.state = state;
+      status.dispatchEvent(new Event('change'));
+    };
+    return { query, change };
+  }
+
+  it('a camera known to be allowed answers at once, until the browser says it changed', async () => {
+    const { query, change } = changingBrowser('granted');
+    for (let i = 0; i < 3; i++) await expect(webPermissions.isGranted('camera')).resolves.toBe(true);
+    expect(query).toHaveBeenCalledTimes(1);
+    // The user blocked the camera in the site settings.
+    change('denied');
+    await expect(webPermissions.status('camera')).resolves.toBe('permanentlyDenied');
+  });
+
+  it('a camera not allowed is asked afresh every time, so an allowance is seen at once', async () => {
+    const { query, change } = changingBrowser('prompt');
+    await expect(webPermissions.isGranted('camera')).resolves.toBe(false);
+    await expect(webPermissions.isGranted('camera')).resolves.toBe(false);
+    expect(query).toHaveBeenCalledTimes(2);
+    change('granted');
+    await expect(webPermissions.isGranted('camera')).resolves.toBe(true);
+  });
+});

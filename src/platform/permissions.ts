@@ -24,11 +24,31 @@ export interface Permissions {
 
 type QueryState = 'granted' | 'denied' | 'prompt' | undefined;
 
-/** What the Permissions API says of the camera; undefined where the browser cannot tell. */
+/**
+ * The camera's last known state per Permissions API object, kept current by its `change` event.
+ * Keyed by that object, so a browser (or a test) that brings another one starts afresh.
+ */
+const cameraStates = new WeakMap<object, { state: QueryState }>();
+
+/**
+ * What the Permissions API says of the camera; undefined where the browser cannot tell. A camera
+ * known to be allowed answers at once: asking the browser again takes about 10 ms on a phone, and
+ * a tap on the SOS switch would wait that long for its first flash. Any other state is asked
+ * afresh, so a missed `change` event can never keep a prompt away that the user should see.
+ */
 async function queryCamera(): Promise<QueryState> {
+  const api = navigator.permissions;
+  if (!api) return undefined;
+  const known = cameraStates.get(api);
+  if (known?.state === 'granted') return known.state;
   try {
-    const result = await navigator.permissions?.query({ name: 'camera' as PermissionName });
-    return result?.state;
+    const status = await api.query({ name: 'camera' as PermissionName });
+    const watched = { state: status.state as QueryState };
+    status.addEventListener?.('change', () => {
+      watched.state = status.state as QueryState;
+    });
+    cameraStates.set(api, watched);
+    return watched.state;
   } catch {
     return undefined;
   }

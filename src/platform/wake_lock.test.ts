@@ -66,6 +66,26 @@ describe('WebWakeLock', () => {
     expect(api.request).toHaveBeenCalledTimes(2);
   });
 
+  it('ending the app lets the screen sleep whatever holds are left; a later hold asks anew', async () => {
+    const { api, sentinels } = fakeApi();
+    const lock = new WebWakeLock(() => api);
+    const releaseTorch = lock.keepAwake();
+    lock.keepAwake();
+    await settle();
+    await lock.releaseAll();
+    expect(sentinels[0]!.released).toBe(true);
+    expect(lock.held).toBe(false);
+    // A hold made before does not count against a new one.
+    const releaseNew = lock.keepAwake();
+    releaseTorch();
+    await settle();
+    expect(lock.held).toBe(true);
+    expect(api.request).toHaveBeenCalledTimes(2);
+    releaseNew();
+    await settle();
+    expect(sentinels[1]!.released).toBe(true);
+  });
+
   it('a browser without the API keeps working', () => {
     const lock = new WebWakeLock(() => undefined);
     expect(() => lock.keepAwake()()).not.toThrow();

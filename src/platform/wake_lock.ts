@@ -1,3 +1,4 @@
+import { releaseOnExit } from './lifecycle';
 import { Service } from './service';
 
 /** Keeps the screen from sleeping while something on it is in use. */
@@ -24,7 +25,8 @@ type WakeLockApi = { request(type: 'screen'): Promise<Sentinel> };
  * API (or refuses), the screen simply sleeps as it would anyway.
  */
 export class WebWakeLock implements ScreenWakeLock {
-  private holds = 0;
+  /** One token per hold in force; a release made before `releaseAll` finds its token gone. */
+  private readonly holds = new Set<symbol>();
   private sentinel: Sentinel | undefined;
   private requesting = false;
   private watching = false;
@@ -32,23 +34,28 @@ export class WebWakeLock implements ScreenWakeLock {
   constructor(
     private readonly api: () => WakeLockApi | undefined = () =>
       (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock,
-  ) {}
+  ) {
+    releaseOnExit(() => this.releaseAll());
+  }
 
   get held(): boolean {
-    return this.holds > 0;
+    return this.holds.size > 0;
   }
 
   keepAwake(): () => void {
-    this.holds++;
+    const hold = Symbol('hold');
+    this.holds.add(hold);
     this.watch();
     void this.sync();
-    let done = false;
     return () => {
-      if (done) return;
-      done = true;
-      this.holds--;
-      void this.sync();
+      if (this.holds.delete(hold)) void this.sync();
     };
+  }
+
+  /** Lets the screen sleep whatever holds are left: the app is ending. */
+  releaseAll(): Promise<void> {
+    this.holds.clear();
+    return this.sync();
   }
 
   private watch(): void {
@@ -61,7 +68,7 @@ export class WebWakeLock implements ScreenWakeLock {
 
   /** Brings the lock in line with the holds; one request at a time. */
   private async sync(): Promise<void> {
-    if (this.holds > 0) {
+    if (this.holds.size > 0) {
       if ((this.sentinel && !this.sentinel.released) || this.requesting) return;
       if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
       const api = this.api();
@@ -76,7 +83,7 @@ export class WebWakeLock implements ScreenWakeLock {
         this.requesting = false;
       }
       // The last hold may have been released while the request was on its way.
-      if (this.holds === 0) void this.sync();
+      if (this.holds.size === 0) void this.sync();
     } else if (this.sentinel) {
       const sentinel = this.sentinel;
       this.sentinel = undefined;

@@ -13,7 +13,6 @@ import { FeedBackLogic } from '../pages/mine/feedback/feed_back_logic';
 import { MineBinding } from '../pages/mine/mine_binding';
 import { MineLogic } from '../pages/mine/mine_logic';
 import { GuantityAngleBinding } from '../pages/mine/quantity_angle/guantity_angle_binding';
-import { GuantityAngleLogic } from '../pages/mine/quantity_angle/guantity_angle_logic';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { SettingLogic } from '../pages/mine/setting/setting_logic';
 import { SOSRemindBinding } from '../pages/sos/sos_remind_binding';
@@ -111,11 +110,14 @@ export class AppPages {
       {
         path: '/mine/quantity_angle',
         binding: new GuantityAngleBinding(),
-        page: () => <GuantityAnglePage logic={find(GuantityAngleLogic)} />,
+        // The page looks up its controller itself, when it is first drawn.
+        page: () => <GuantityAnglePage />,
       },
       { path: '/webView', page: () => createWebViewPage() },
       {
         path: '/light_night',
+        // The main page below has registered it already; pushed without it, this registers one.
+        binding: new SOSRemindBinding(),
         page: () => {
           find(SOSRemindLogic);
           return <LightNightPage />;
@@ -123,6 +125,8 @@ export class AppPages {
       },
       {
         path: '/shooter',
+        // The main page below has registered it already; pushed without it, this registers one.
+        binding: new SOSRemindBinding(),
         page: () => {
           find(SOSRemindLogic);
           return <ShooterPage />;

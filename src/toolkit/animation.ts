@@ -2,8 +2,10 @@ import { Rx } from './rx';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
-type Clock = () => number;
-type Scheduler = (tick: (now: number) => void) => () => void;
+/** The time in ms, as `performance.now()` gives it. */
+export type Clock = () => number;
+/** Asks for one call of `tick` at the next frame; the returned function withdraws the request. */
+export type Scheduler = (tick: (now: number) => void) => () => void;
 
 const rafScheduler: Scheduler = (tick) => {
   const id = requestAnimationFrame(tick);
@@ -23,6 +25,8 @@ export class AnimationController {
   private reverseOnRepeat = false;
   private startTime = 0;
   private startValue = 0;
+  /** The length of one lap of the run in progress, taken from `durationMs` when the run started. */
+  private lapMs = 1;
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
 
@@ -75,6 +79,9 @@ export class AnimationController {
     this.repeating = repeating;
     this.reverseOnRepeat = reverseOnRepeat;
     this.startTime = this.clock();
+    // A duration set while a run is in progress applies from the next start: a repeating loop keeps
+    // the period it began with, as a screen that set it expects.
+    this.lapMs = Math.max(this.durationMs, 1);
     this.startValue = from;
     this.value.value = from;
     this.status.value = direction === 1 ? 'forward' : 'reverse';
@@ -88,7 +95,7 @@ export class AnimationController {
   private tick(now: number): void {
     this.cancelFrame = undefined;
     if (this.disposed) return;
-    const span = Math.max(this.durationMs, 1);
+    const span = this.lapMs;
     const travelled = (now - this.startTime) / span;
     let v = this.startValue + this.direction * travelled;
     const end = this.direction === 1 ? 1 : 0;

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import type { ComponentType } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppReloader, appReloader } from '../platform/app_reload';
 import { lazyPage } from './lazy';
+import { Nav, NavigatorView, useWillPop } from './navigator';
 
 const RUNNING = '/assets/index-old.js';
 
@@ -104,5 +106,57 @@ describe('a lazy page whose code does not arrive', () => {
     render(<Page title="设置" />);
     expect(await screen.findByRole('heading', { name: '设置' })).toBeTruthy();
     expect(calls()).toBe(2);
+  });
+});
+
+describe('the back key on the last page while its code is on the way', () => {
+  afterEach(() => {
+    appReloader.reset();
+    Nav.reset();
+  });
+
+  /** The app's one page is lazy; its code arrives, or fails, when the test says. */
+  function rootPage() {
+    let arrive: (page: ComponentType) => void = () => {};
+    let fail: () => void = () => {};
+    const Page = lazyPage<object>(
+      () =>
+        new Promise<ComponentType>((resolve, reject) => {
+          arrive = resolve;
+          fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+        }),
+    );
+    let exits = 0;
+    Nav.configure([{ path: '/main', page: () => <Page /> }], { onExitRequest: () => exits++ });
+    void Nav.push('/main');
+    render(<NavigatorView />);
+    return { arrive: (page: ComponentType) => arrive(page), fail: () => fail(), exits: () => exits };
+  }
+
+  it('is dropped, then answered by the page once it is drawn', async () => {
+    const root = rootPage();
+    await act(() => Nav.back());
+    expect(root.exits()).toBe(0);
+
+    let asked = 0;
+    root.arrive(function Main() {
+      useWillPop(() => {
+        asked++;
+        return false;
+      });
+      return <h1>主页</h1>;
+    });
+    await screen.findByRole('heading', { name: '主页' });
+    await act(() => Nav.back());
+    expect([asked, root.exits()]).toEqual([1, 0]);
+  });
+
+  it('leaves the app from a page whose code failed', async () => {
+    useServer(undefined);
+    const root = rootPage();
+    root.fail();
+    await message();
+    await act(() => Nav.back());
+    expect(root.exits()).toBe(1);
   });
 });

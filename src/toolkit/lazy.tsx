@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appReloader } from '../platform/app_reload';
+import { Nav, useRoute } from './navigator';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -58,6 +59,20 @@ export function lazyPage<P extends object>(load: Loader<P>, fallbackClass = 'zv-
         if (!(await reloadForMissingCode(retry)) && live.current) setState('failed');
       }
     };
+    const route = useRoute();
+    const failed = useRef(false);
+    failed.current = state === 'failed';
+    useLayoutEffect(() => {
+      if (Page || !route) return;
+      // Until its code arrives the page cannot answer the back key itself (the main page answers it
+      // with its double press to quit), so a press on the last page is dropped rather than taken as
+      // leaving the app. A page whose code failed lets the key go, so there is always a way out.
+      const hold = () => failed.current || Nav.stack.value.length > 1;
+      route.willPop = hold;
+      return () => {
+        if (route.willPop === hold) route.willPop = undefined;
+      };
+    }, [Page, route]);
     useEffect(() => {
       if (!Page) void show(false);
       return () => {

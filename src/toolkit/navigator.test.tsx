@@ -152,6 +152,21 @@ describe('route stack and controller lifecycle', () => {
       ],
     },
     {
+      name: 'closing every route closes their controllers, the top one first',
+      steps: [push('/alpha'), push('/beta'), dialog, ['closeAll', () => Nav.closeAll()]],
+      stack: [],
+      events: [
+        'bind /alpha',
+        'build /alpha',
+        'init AlphaLogic#1',
+        'bind /beta',
+        'build /beta',
+        'init BetaLogic#2',
+        'close BetaLogic#2',
+        'close AlphaLogic#1',
+      ],
+    },
+    {
       name: 'pop with one route left does nothing',
       steps: [pop, pop],
       stack: ['/start'],
@@ -161,6 +176,15 @@ describe('route stack and controller lifecycle', () => {
     for (const [, run] of steps) run();
     expect(paths()).toEqual(stack);
     expect(events).toEqual(expected);
+  });
+
+  it('a popped route is drawn on while it slides away; closing everything leaves nothing to draw', () => {
+    void Nav.push('/alpha');
+    void Nav.push('/beta');
+    Nav.pop();
+    expect(Nav.leaving.value.map((e) => e.path)).toEqual(['/beta']);
+    Nav.closeAll();
+    expect(Nav.leaving.value).toEqual([]);
   });
 
   it('a registration nobody looked up is forgotten with the route that made it', () => {

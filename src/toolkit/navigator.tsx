@@ -172,6 +172,16 @@ export class Nav {
     return done;
   }
 
+  /**
+   * Closes every route at once, top first, and with them every controller they own (their timers
+   * stop): what is left of the app when it ends. Nothing slides away, as nothing is drawn after.
+   */
+  static closeAll(): void {
+    const s = Nav.stack.value;
+    if (s.length === 0 && Nav.leaving.value.length === 0) return;
+    Nav.removeEntries([...s].reverse(), [], undefined, { drawn: false });
+  }
+
   /** The back key: asks the top route, then pops it; with one page left, asks to leave the app. */
   static async back(): Promise<void> {
     const top = Nav.top;
@@ -202,9 +212,15 @@ export class Nav {
     return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle: () => {} };
   }
 
-  private static removeEntries(removed: RouteEntry[], remaining: RouteEntry[], result?: unknown): void {
+  private static removeEntries(
+    removed: RouteEntry[],
+    remaining: RouteEntry[],
+    result?: unknown,
+    { drawn = true } = {},
+  ): void {
     Nav.stack.value = remaining;
-    Nav.leaving.value = [...Nav.leaving.value, ...removed];
+    // Removed routes are drawn on while they slide away, unless they go for good at once.
+    Nav.leaving.value = drawn ? [...Nav.leaving.value, ...removed] : [];
     for (const entry of removed) {
       ControllerRegistry.routeRemoved(entry.id);
       for (const o of Nav.observers) o.didRemove?.(entry);

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { nextFrame } from './frame';
 import { Rx, useRx } from './rx';
 import { sp, w } from './screen';
 
@@ -19,7 +20,8 @@ type LoadingState =
   | { kind: 'progress'; status?: string }
   | { kind: 'toast' | 'success' | 'error'; message: string; id: number };
 
-const TOAST_MS = 2000;
+/** How long a toast stays on screen. */
+export const TOAST_MS = 2000;
 
 /**
  * The loading overlay: a spinner that blocks the screen while work runs, and centred toasts (plain,
@@ -45,16 +47,19 @@ export class Loading {
     Loading.state.value = { kind: 'progress', status };
   }
 
-  static showToast(message: string): void {
-    Loading.flash('toast', message);
+  /** Shows a centred text toast; resolves once it has been drawn. */
+  static showToast(message: string): Promise<void> {
+    return Loading.flash('toast', message);
   }
 
-  static showSuccess(message: string): void {
-    Loading.flash('success', message);
+  /** The centred toast with the success icon; resolves once it has been drawn. */
+  static showSuccess(message: string): Promise<void> {
+    return Loading.flash('success', message);
   }
 
-  static showError(message: string): void {
-    Loading.flash('error', message);
+  /** The centred toast with the error icon; resolves once it has been drawn. */
+  static showError(message: string): Promise<void> {
+    return Loading.flash('error', message);
   }
 
   static dismiss(): void {
@@ -62,14 +67,23 @@ export class Loading {
     Loading.state.value = { kind: 'none' };
   }
 
-  private static flash(kind: 'toast' | 'success' | 'error', message: string): void {
+  /**
+   * A server's failure reaches the screen twice, the client's toast and then the screen's own of
+   * the same text. The second of the same text therefore keeps the toast on screen as it is (its
+   * look, its element) and only restarts its time, so the user sees one message, not a flicker or
+   * two; a different text takes the place at once.
+   */
+  private static flash(kind: 'toast' | 'success' | 'error', message: string): Promise<void> {
     Loading.clearTimer();
-    const id = Loading.nextId++;
-    Loading.state.value = { kind, message, id };
+    const shown = Loading.state.value;
+    const same = shown.kind !== 'none' && shown.kind !== 'progress' && shown.message === message;
+    const id = same ? shown.id : Loading.nextId++;
+    if (!same) Loading.state.value = { kind, message, id };
     Loading.timer = setTimeout(() => {
       const s = Loading.state.value;
       if ('id' in s && s.id === id) Loading.state.value = { kind: 'none' };
     }, TOAST_MS);
+    return nextFrame();
   }
 
   private static clearTimer(): void {
@@ -89,9 +103,11 @@ export class Toast {
   private static nextId = 1;
   private static timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Shows `text`; the same text while it is up keeps the toast and restarts its time. */
   static show(text: string, ms = TOAST_MS): void {
     if (Toast.timer !== undefined) clearTimeout(Toast.timer);
-    const toast = { text, id: Toast.nextId++ };
+    const shown = Toast.current.value;
+    const toast = shown?.text === text ? shown : { text, id: Toast.nextId++ };
     Toast.current.value = toast;
     Toast.timer = setTimeout(() => {
       if (Toast.current.value === toast) Toast.current.value = null;

@@ -5,6 +5,12 @@ export interface TorvanePlugin {
    * effect in the order they are made; each answers only after its switch has been made.
    */
   openOrCloseQuorvel(): Promise<TorvaneReply>;
+  /**
+   * Makes the torch ready for a switch without switching it (a browser opens the camera that
+   * carries the LED), so that the next switch is made at once. Optional: a native half whose
+   * switches are instant may leave it out, and the app then reads its "UNIMPLEMENTED" as ready.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** The reply of a switch: a boolean or null, which no caller reads. */

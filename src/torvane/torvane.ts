@@ -14,4 +14,9 @@ export class Torvane {
   openOrCloseQuorvel(): Promise<boolean | null> {
     return TorvanePlatform.instance.openOrCloseQuorvel();
   }
+
+  /** Completes once the torch would switch at once (in a browser: its camera is open). */
+  prepare(): Promise<void> {
+    return TorvanePlatform.instance.prepare();
+  }
 }

@@ -19,4 +19,13 @@ export class MethodChannelTorvane extends TorvanePlatform {
     }
     return value;
   }
+
+  /** Asks the channel to get the torch ready; a native half without "prepare" is always ready. */
+  override async prepare(): Promise<void> {
+    try {
+      await this.channel.prepare?.();
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'UNIMPLEMENTED') throw error;
+    }
+  }
 }

@@ -30,4 +30,9 @@ export abstract class TorvanePlatform {
 
   /** Flips the torch once; completes after the switch with the native half's reply. */
   abstract openOrCloseQuorvel(): Promise<boolean | null>;
+
+  /** Completes once a switch would be made at once; a torch that is always ready is ready now. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }

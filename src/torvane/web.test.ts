@@ -215,6 +215,74 @@ describe('TorvaneWeb', () => {
     expect(held).toBe(0);
     expect(holds).toEqual([true, false]);
   });
+
+  it.each([
+    ['lit by a switch still on its way', 1, [true, false], true],
+    ['put out again', 2, [true, false], false],
+  ])(
+    'ending the app with the torch %s: after the switches before it, dark and the camera handed back',
+    async (_state, calls, expected, slow) => {
+      const { media, opened } = fakeMedia([{ id: 'rear', torch: true }], false, slow ? 100 : 0);
+      const torch = new TorvaneWeb(() => media);
+      const pending = Array.from({ length: calls }, () => torch.openOrCloseQuorvel());
+      const released = torch.release();
+      await vi.advanceTimersByTimeAsync(500);
+      await Promise.all([...pending, released]);
+      expect(switches(opened)).toEqual(expected);
+      expect(torch.isLit).toBe(false);
+      expect(opened.map((t) => t.stopped)).toEqual([true]);
+    },
+  );
+});
+
+describe('TorvaneWeb getting ready', () => {
+  it('opens the camera without switching; the next switch finds it open', async () => {
+    const { media, opened, getUserMedia } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.prepare();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(switches(opened)).toEqual([]);
+    expect(torch.isLit).toBe(false);
+    await torch.openOrCloseQuorvel();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(switches(opened)).toEqual([true]);
+  });
+
+  it('lets the camera go after the idle time when no switch follows', async () => {
+    const { media, opened } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.prepare();
+    await vi.advanceTimersByTimeAsync(IDLE_RELEASE_MS - 100);
+    expect(opened[0]!.stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(opened[0]!.stopped).toBe(true);
+  });
+
+  it('leaves a lit torch lit and its camera held', async () => {
+    const { media, opened, getUserMedia } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.openOrCloseQuorvel();
+    await torch.prepare();
+    await vi.advanceTimersByTimeAsync(IDLE_RELEASE_MS * 2);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(opened[0]!.stopped).toBe(false);
+    expect(switches(opened)).toEqual([true]);
+  });
+
+  it.each([
+    ['no camera offers a torch', [{ id: 'a', torch: false }], false, 'UNAVAILABLE'],
+    ['the camera is refused', [{ id: 'a', torch: true }], true, 'PERMISSION_DENIED'],
+  ])('fails when %s, holding no camera', async (_name, cameras, refuse, code) => {
+    const { media, opened } = fakeMedia(cameras, refuse);
+    const torch = new TorvaneWeb(() => media);
+    const outcome = torch.prepare().then(
+      () => 'resolved',
+      (e: unknown) => (e as TorvaneError).code,
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await outcome).toBe(code);
+    expect(opened.every((t) => t.stopped)).toBe(true);
+  });
 });
 
 describe('MethodChannelTorvane', () => {
@@ -226,6 +294,33 @@ describe('MethodChannelTorvane', () => {
   ])('completes with the reply %j', async (reply, expected) => {
     const channel = new MethodChannelTorvane({ openOrCloseQuorvel: async () => reply });
     await expect(channel.openOrCloseQuorvel()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a native half without "prepare"', undefined, 'ready'],
+    [
+      'a native half that answers "UNIMPLEMENTED"',
+      Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' }),
+      'ready',
+    ],
+    ['a native half whose camera is busy', new TorvaneError('FAILED', 'busy'), 'FAILED'],
+  ])('getting ready with %s: %s', async (_name, failure, outcome) => {
+    const channel = new MethodChannelTorvane({
+      openOrCloseQuorvel: async () => ({}),
+      ...(failure === undefined
+        ? {}
+        : {
+            prepare: async () => {
+              throw failure;
+            },
+          }),
+    });
+    await expect(
+      channel.prepare().then(
+        () => 'ready',
+        (e: TorvaneError) => e.code,
+      ),
+    ).resolves.toBe(outcome);
   });
 
   it.each([[{ value: 'on' }], [{ value: 1 }]])('fails with a type error on the reply %j', async (reply) => {

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { releaseOnExit } from '../platform/lifecycle';
 import { wakeLock } from '../platform/wake_lock';
 import { TorvaneError, type TorvanePlugin, type TorvaneReply } from './definitions';
 
@@ -48,10 +49,39 @@ export class TorvaneWeb extends WebPlugin implements TorvanePlugin {
 
   constructor(private readonly media: () => MediaDevices | undefined = () => navigator.mediaDevices) {
     super();
+    releaseOnExit(() => this.release());
+  }
+
+  /** The app ends: after every switch before, the LED goes dark and the camera is handed back. */
+  release(): Promise<void> {
+    return this.enqueue(async () => {
+      this.cancelIdleRelease();
+      const track = this.track;
+      this.track = undefined;
+      if (this.lit && track?.readyState === 'live') await this.applyTorch(track, false).catch(() => {});
+      this.setLit(false);
+      track?.stop();
+    });
   }
 
   openOrCloseQuorvel(): Promise<TorvaneReply> {
     return this.enqueue(() => this.toggle());
+  }
+
+  /**
+   * Opens the torch's camera ahead of a switch, leaving the LED as it is: opening a phone's camera
+   * takes a few hundred ms, which the first switch would otherwise spend. Unless a switch follows,
+   * the camera is released after the usual idle time.
+   */
+  prepare(): Promise<void> {
+    return this.enqueue(async () => {
+      this.cancelIdleRelease();
+      try {
+        await this.torchTrack();
+      } finally {
+        if (!this.lit) this.scheduleIdleRelease();
+      }
+    });
   }
 
   /** Whether the torch is lit as far as the switches go; for diagnostics. */

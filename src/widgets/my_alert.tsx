@@ -74,7 +74,7 @@ function TipsButton({
   return (
     <button
       type="button"
-      class="zv-tips-button"
+      class="zv-tips-button zv-hit"
       onClick={onTap}
       style={{
         width: wpx(120),

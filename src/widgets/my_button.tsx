@@ -42,7 +42,7 @@ export function MyButton({
   return (
     <button
       type="button"
-      class="zv-my-button"
+      class="zv-my-button zv-hit"
       onClick={() => onTap()}
       style={{
         width: cssLength(width),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 // The customer-service QR code on the contact page, saved to the gallery byte for byte. What it
 // encodes is a build setting: ZORVIK_CONTACT_TEXT (see .env.example); change it and run
@@ -59,6 +59,9 @@ export default async ({ renderSvg, outDir }) => {
     <image href="data:image/png;base64,${icon}" x="${lx}" y="${lx}" width="${logoSize}" height="${logoSize}" clip-path="url(#logo)"/>
   </svg>`;
   const img = renderSvg(svg, { zoom: 1 });
-  // resvg's pixels are premultiplied, but the picture is opaque, so they are plain RGBA here.
-  return jpeg.encode({ data: img.pixels, width: img.width, height: img.height }, 92).data;
+  // Full-resolution colour keeps the blue finder centres crisp against the white quiet zone.
+  return sharp(Buffer.from(img.pixels), { raw: { width: img.width, height: img.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality: 92, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .toBuffer();
 };

@@ -54,19 +54,44 @@ const fill = (hex, opacity = 100) => ({
 const rect = (size, pos, radius) => ({ ty: 'rc', d: 1, s: still(size), p: still(pos), r: still(radius) });
 const ellipse = (size, pos) => ({ ty: 'el', d: 1, s: still(size), p: still(pos) });
 const path = (v, i, o, c = true) => ({ ty: 'sh', ks: still({ v, i, o, c }) });
-/** A radial gradient fill from the centre outwards: colour stops and opacity stops as [offset, …]. */
-const radial = (colors, alphas, radius) => ({
-  ty: 'gf',
-  o: still(100),
-  r: 1,
-  bm: 0,
-  t: 2,
-  s: still([0, 0]),
-  e: still([radius, 0]),
-  h: still(0),
-  a: still(0),
-  g: { p: colors.length, k: still([...colors.flatMap(([p, hex]) => [p, ...rgb(hex)]), ...alphas.flat()]) },
-});
+/** The value at `at` of a line through [offset, value] stops. */
+const along = (stops, at) => {
+  const after = stops.findIndex(([p]) => p >= at);
+  if (after <= 0) return stops[after === 0 ? 0 : stops.length - 1][1];
+  const [p0, v0] = stops[after - 1];
+  const [p1, v1] = stops[after];
+  return v0.map((v, i) => v + ((at - p0) / (p1 - p0)) * (v1[i] - v));
+};
+/**
+ * A radial gradient fill from the centre outwards: colour stops and opacity stops as [offset, …].
+ * Both sets are given at the same offsets (each interpolated at the other's), which lets a player
+ * draw the see-through gradient as one gradient of translucent colours: without that, an SVG player
+ * paints it through a mask, which costs a phone without GPU rasterising most of each frame.
+ */
+const radial = (colors, alphas, radius) => {
+  const colorStops = colors.map(([p, hex]) => [p, rgb(hex)]);
+  const alphaStops = alphas.map(([p, a]) => [p, [a]]);
+  const offsets = [...new Set([...colors, ...alphas].map(([p]) => p))].sort((a, b) => a - b);
+  const round = (n) => Math.round(n * 1000) / 1000;
+  return {
+    ty: 'gf',
+    o: still(100),
+    r: 1,
+    bm: 0,
+    t: 2,
+    s: still([0, 0]),
+    e: still([radius, 0]),
+    h: still(0),
+    a: still(0),
+    g: {
+      p: offsets.length,
+      k: still([
+        ...offsets.flatMap((p) => [p, ...along(colorStops, p).map(round)]),
+        ...offsets.flatMap((p) => [p, round(along(alphaStops, p)[0])]),
+      ]),
+    },
+  };
+};
 const linear = (colors, from, to) => ({
   ty: 'gf',
   o: still(100),

@@ -6,6 +6,8 @@ export abstract class AbsProjectConfig {
   abstract get privacyUrl(): string;
   /** The service agreement page. */
   abstract get serviceUrl(): string;
+  /** The app's ICP filing text, shown on the about page. */
+  abstract get icpText(): string;
   /** The app's WeChat AppID ("wx" and 16 hexadecimal digits). */
   abstract get wechatAppId(): string;
   /** "appClient" of every request. */

@@ -30,6 +30,9 @@ export class VelmarConfig extends AbsProjectConfig {
   get serviceUrl() {
     return `${this.policyHost}service?id=672`;
   }
+  get icpText() {
+    return setting(env.VITE_ICP_TEXT, 'ICP备案号：粤ICP备2025000000号-1A');
+  }
   get wechatAppId() {
     return setting(env.VITE_WECHAT_APP_ID, 'wx5f3c2a1b9d8e7f60');
   }

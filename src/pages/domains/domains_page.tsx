@@ -1,8 +1,10 @@
+import { useRef } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { LogUtil } from '../../utils/log_util';
 import { SosBackground } from '../sos/sos_background';
 import type { SOSRemindLogic } from '../sos/sos_remind_logic';
+import { useOnShown } from '../sos/use_shown';
 import './domains.css';
 
 /** One card of the grid: its picture's asset path and its label. */
@@ -10,6 +12,9 @@ export interface DomainItem {
   icon: string;
   name: string;
 }
+
+/** The number of the card that opens SOS. */
+const SOS_ITEM = 3;
 
 /** The grid's cards by number, in table order. */
 export const DOMAIN_ITEMS: ReadonlyMap<number, DomainItem> = new Map([
@@ -38,7 +43,7 @@ export function openDomainItem(logic: SOSRemindLogic, n: number): void {
     case 2:
       void logic.showvideo(() => void Nav.push('/sos/warning_light'));
       break;
-    case 3:
+    case SOS_ITEM:
       void Nav.push('/sosBack');
       break;
     case 4:
@@ -47,8 +52,13 @@ export function openDomainItem(logic: SOSRemindLogic, n: number): void {
   }
 }
 
-/** The tool grid: the app's other tools as cards in two columns, over the SOS-aware background. */
+/**
+ * The tool grid: the app's other tools as cards in two columns, over the SOS-aware background.
+ * While the SOS card is on screen the torch is made ready, so SOS opened from it blinks on time.
+ */
 export function DomainsPage({ logic }: { logic: SOSRemindLogic }) {
+  const sosCard = useRef<HTMLButtonElement>(null);
+  useOnShown(sosCard, () => void logic.prepareTorch());
   return (
     <div class="zv-page zv-domains">
       <SosBackground logic={logic} />
@@ -56,6 +66,7 @@ export function DomainsPage({ logic }: { logic: SOSRemindLogic }) {
         {[...DOMAIN_ITEMS].map(([n, item]) => (
           <div class="zv-domains-cell" role="listitem" key={n}>
             <button
+              ref={n === SOS_ITEM ? sosCard : undefined}
               type="button"
               class="zv-domains-card"
               data-item={n}

@@ -1,5 +1,7 @@
 import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
+import { cameraRefused } from '../../common/camera_gate';
 import { screenBrightness } from '../../platform/brightness';
+import { beforeExit } from '../../platform/lifecycle';
 import { wakeLock } from '../../platform/wake_lock';
 import { addPostFrameCallback } from '../../toolkit/frame';
 import { ControllerRegistry } from '../../toolkit/registry';
@@ -38,9 +40,12 @@ export class HomeLogic extends StartFlowController {
   /** Whether `savedBrightness` holds a real reading. */
   private brightnessRead = false;
   private releaseAwake: (() => void) | undefined;
+  private leaveExit: (() => void) | undefined;
 
   override onInit(): void {
     super.onInit();
+    // Ending the app puts a lit torch out, as leaving the home tab does.
+    this.leaveExit = beforeExit(() => (this.isLightOff.value ? undefined : this.closeLight()));
     addPostFrameCallback(() => {
       if (!this.isClosed) this.startFlow();
     });
@@ -57,6 +62,7 @@ export class HomeLogic extends StartFlowController {
   }
 
   override onClose(): void {
+    this.leaveExit?.();
     this.releaseScreen();
     super.onClose();
   }
@@ -139,7 +145,10 @@ export class HomeLogic extends StartFlowController {
       // The LED did not flip, so neither does the record; a later switch would otherwise invert it.
       this.isLightOff.value = !this.isLightOff.value;
       LogUtil.d(`The torch did not switch: ${error}`);
-      if (this.isLightOff.value) Toast.show(torchFailureToast(error));
+      if (!this.isLightOff.value) return;
+      // A camera blocked for good says where to allow it, as the other camera gates do.
+      if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
+      else Toast.show(torchFailureToast(error));
     }
   }
 

@@ -16,6 +16,9 @@ class FakeTorch extends TorvanePlatform {
   maxInFlight = 0;
   readonly asked: number[] = [];
   fail: unknown;
+  /** How long the torch takes to get ready (a browser opening its camera). */
+  prepareMs = 0;
+  prepared = 0;
   constructor(
     private readonly t0: number,
     private readonly delayMs = 0,
@@ -34,6 +37,10 @@ class FakeTorch extends TorvanePlatform {
     } finally {
       this.inFlight--;
     }
+  }
+  override async prepare(): Promise<void> {
+    this.prepared++;
+    if (this.prepareMs) await new Promise((r) => setTimeout(r, this.prepareMs));
   }
 }
 
@@ -206,5 +213,72 @@ describe('SOS when the torch fails', () => {
     expect(torch.asked).toEqual([200]);
     expect(logic.isSosStopped.value).toBe(true);
     expect(show).toHaveBeenCalledWith('当前设备不支持闪光灯');
+  });
+});
+
+describe('SOS and a torch that needs time to get ready', () => {
+  it.each([
+    // Ready at once, or well before the first switch is due: timed from the tap.
+    [0, 0],
+    [60, 0],
+    // Ready only after the first switch was due: the pattern starts when the torch is ready, so the
+    // first flash is as long as the others.
+    [300, 300],
+  ])('ready after %i ms: the pattern starts %i ms after the tap', async (readyMs, offset) => {
+    setUp();
+    torch.prepareMs = readyMs;
+    await startSos();
+    expect(logic.isSosStopped.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(CYCLE_MS + offset);
+    expect(torch.asked).toEqual(CYCLE.map((t) => t + offset));
+  });
+
+  it('times the pattern from the tap, not from when the tap was handled', async () => {
+    setUp();
+    // The tap came 30 ms before its handler ran.
+    await logic.getCameraPerssion(performance.now() - 30);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(torch.asked).toEqual([170, 370]);
+  });
+
+  it('a stop while the torch is getting ready starts no pattern', async () => {
+    setUp();
+    torch.prepareMs = 300;
+    await startSos();
+    await vi.advanceTimersByTimeAsync(100);
+    await logic.cancelTimer();
+    await vi.advanceTimersByTimeAsync(CYCLE_MS);
+    expect(torch.asked).toEqual([]);
+    expect([logic.shortTimer, logic.longTimer]).toEqual([undefined, undefined]);
+    expect(logic.isSosStopped.value).toBe(true);
+  });
+
+  it('a browser that runs every timer 7 ms late puts each switch 7 ms late, never more', async () => {
+    setUp();
+    const onTime = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+      onTime(fn, (ms ?? 0) + 7)) as typeof setTimeout);
+    await startSos();
+    await vi.advanceTimersByTimeAsync(2 * CYCLE_MS + 10);
+    const expected = [...CYCLE, ...CYCLE.map((t) => t + CYCLE_MS)];
+    expect(torch.asked.map((t, i) => t - expected[i]!)).toEqual(expected.map(() => 7));
+  });
+});
+
+describe('getting the torch ready while the SOS switch is on screen', () => {
+  it.each([
+    ['the camera allowed, SOS stopped', true, false, 1],
+    ['the camera not allowed', false, false, 0],
+    ['SOS already running', true, true, 0],
+  ])('%s: the torch is made ready %i time(s)', async (_when, granted, running, times) => {
+    setUp();
+    const request = vi.fn();
+    permissions.set({ isGranted: async () => granted, request } as unknown as Permissions);
+    if (running) logic.isSosStopped.value = false;
+    await logic.prepareTorch();
+    expect(torch.prepared).toBe(times);
+    // Nothing is asked of the user, and nothing is switched.
+    expect(request).not.toHaveBeenCalled();
+    expect(torch.asked).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { cameraGate } from '../../common/camera_gate';
+import { beforeExit } from '../../platform/lifecycle';
+import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { SteadyTimer } from './steady_timer';
 
 /** The period of the short flashes and of the long ones, in ms. */
 export const SHORT_PERIOD_MS = 200;
@@ -16,8 +19,6 @@ export const TOGGLES_PER_PHASE = 6;
 /** The toast when the device has no torch to blink with. */
 export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
 
-type Timer = ReturnType<typeof setInterval>;
-
 /**
  * SOS: the torch blinks three short flashes (200 ms) and three long ones (500 ms), over and over,
  * until the user stops it. It also serves the tool grid's gates (a reward video, the camera
@@ -27,41 +28,69 @@ type Timer = ReturnType<typeof setInterval>;
  * completed in the current phase. A tick never sends a switch while the previous one is still on its
  * way: with a torch slower than the period a tick is skipped instead, so completed toggles and the
  * LED never drift apart, and stopping can always leave the torch dark.
+ *
+ * Every switch is due at a fixed time from the start of the pattern: each phase starts at the due
+ * time of the tick that ended the one before, and its ticks keep to the clock (`SteadyTimer`).
  */
 export class SOSRemindLogic extends AdBaseController {
   readonly isSosStopped = new Rx(true);
   readonly torch = new Torvane();
   readonly toggleCount = new Rx(0);
-  shortTimer: Timer | undefined;
-  longTimer: Timer | undefined;
+  shortTimer: SteadyTimer | undefined;
+  longTimer: SteadyTimer | undefined;
+  /** Counts the starts, so a start still waiting for the torch knows when a stop came meanwhile. */
+  private starts = 0;
   /** The switch on its way, if any. */
   private inFlight: Promise<void> | undefined;
   /** The stop in progress, so a second stop waits for it rather than toggling again. */
   private stopping: Promise<void> | undefined;
   private releaseAwake: (() => void) | undefined;
+  private leaveExit: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // Ending the app stops SOS with the torch dark, as leaving the tool grid does.
+    this.leaveExit = beforeExit(() => (this.isSosStopped.value ? undefined : this.cancelTimer()));
+  }
 
   override onClose(): void {
+    this.leaveExit?.();
     this.clearTimers();
     this.releaseScreen();
     super.onClose();
   }
 
-  /** Starts SOS once the camera permission is granted. */
-  getCameraPerssion(): Promise<void> {
+  /**
+   * Starts SOS once the camera permission is granted. `tappedAt` is when the user tapped the switch
+   * (`performance.now()` clock; by default now), so the first flash comes 200 ms after the tap.
+   */
+  getCameraPerssion(tappedAt = performance.now()): Promise<void> {
     return cameraGate(
       { message: '打开闪光灯功能需要相机权限\n请授予相机权', purpose: '用于提供开启闪光灯功能服务' },
-      () => this.start(),
+      () => void this.start(tappedAt),
     );
   }
 
-  /** The short phase: a tick every 200 ms. */
-  startTimer500(): void {
-    this.shortTimer = setInterval(() => this.tick('short'), SHORT_PERIOD_MS);
+  /**
+   * The SOS switch is on screen: with the camera already allowed, the torch is made ready now (a
+   * browser opens its camera), so a tap starts the pattern without waiting for it. Asks the user
+   * nothing; without the permission it does nothing. The torch lets the camera go again after its
+   * idle time if SOS is not started.
+   */
+  async prepareTorch(): Promise<void> {
+    if (!this.isSosStopped.value || this.isClosed) return;
+    if (!(await permissions.get().isGranted('camera'))) return;
+    await this.torchReady();
   }
 
-  /** The long phase: a tick every 500 ms. */
-  startTimer1000(): void {
-    this.longTimer = setInterval(() => this.tick('long'), LONG_PERIOD_MS);
+  /** The short phase from `start` (a `performance.now()` time, by default now): a tick every 200 ms. */
+  startTimer500(start = performance.now()): void {
+    this.shortTimer = new SteadyTimer(start, SHORT_PERIOD_MS, (due) => this.tick('short', due));
+  }
+
+  /** The long phase from `start` (a `performance.now()` time, by default now): a tick every 500 ms. */
+  startTimer1000(start = performance.now()): void {
+    this.longTimer = new SteadyTimer(start, LONG_PERIOD_MS, (due) => this.tick('long', due));
   }
 
   /**
@@ -93,15 +122,28 @@ export class SOSRemindLogic extends AdBaseController {
     );
   }
 
-  private start(): void {
+  private async start(tappedAt: number): Promise<void> {
     // A second grant (two quick taps on the switch) must not start a second timer.
     if (!this.isSosStopped.value || this.isClosed) return;
     this.isSosStopped.value = false;
     this.releaseAwake ??= wakeLock.get().keepAwake();
-    this.startTimer500();
+    const start = ++this.starts;
+    // The pattern waits for the torch. Opening a phone's camera takes a few hundred ms; with the
+    // pattern already running, the first switch would land late and the next one on time, and the
+    // first flash would be a blink. A torch ready well before the first switch is due (the screen
+    // prepared it) keeps the pattern timed from the tap; a later one starts it when it is ready.
+    await this.torchReady();
+    if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
+    const readyAt = performance.now();
+    this.startTimer500(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
   }
 
-  private tick(phase: 'short' | 'long'): void {
+  /** The torch made ready; a torch that cannot be is reported by the switch that follows. */
+  private torchReady(): Promise<void> {
+    return this.torch.prepare().catch((error: unknown) => LogUtil.d(`SOS: the torch is not ready: ${error}`));
+  }
+
+  private tick(phase: 'short' | 'long', due: number): void {
     if (this.toggleCount.value < TOGGLES_PER_PHASE) {
       // The last switch has not answered yet: this tick's switch would come after it and break the
       // parity, so it is skipped and the phase stretches.
@@ -119,16 +161,17 @@ export class SOSRemindLogic extends AdBaseController {
         });
       return;
     }
+    // The next phase starts where this tick was due, not where it ran.
     if (phase === 'short') {
-      clearInterval(this.shortTimer);
+      this.shortTimer?.cancel();
       this.shortTimer = undefined;
       this.toggleCount.value = 0;
-      this.startTimer1000();
+      this.startTimer1000(due);
     } else {
-      clearInterval(this.longTimer);
+      this.longTimer?.cancel();
       this.longTimer = undefined;
       this.toggleCount.value = 0;
-      this.startTimer500();
+      this.startTimer500(due);
     }
   }
 
@@ -164,8 +207,8 @@ export class SOSRemindLogic extends AdBaseController {
   }
 
   private clearTimers(): void {
-    if (this.shortTimer !== undefined) clearInterval(this.shortTimer);
-    if (this.longTimer !== undefined) clearInterval(this.longTimer);
+    this.shortTimer?.cancel();
+    this.longTimer?.cancel();
     this.shortTimer = undefined;
     this.longTimer = undefined;
   }

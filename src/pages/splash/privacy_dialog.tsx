@@ -121,6 +121,7 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
           <p class="zv-privacy-links">
             <span style={textStyle(tLevel2Black3)}>查看完整版</span>
             <a
+              class="zv-hit"
               href={config.serviceUrl}
               style={textStyle(tLevel2Blue)}
               onClick={(e) => {
@@ -132,6 +133,7 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
             </a>
             <span style={textStyle(tLevel2Black3)}>及</span>
             <a
+              class="zv-hit"
               href={config.privacyUrl}
               style={textStyle(tLevel2Blue)}
               onClick={(e) => {

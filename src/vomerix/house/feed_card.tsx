@@ -44,7 +44,7 @@ function FeedCard({ creative, width, height, autoCloseMs, onClose }: FeedCardPro
           <AppMark />
           <span class="vx-feed-app">Zorvik 手电筒</span>
           <span class="vx-tag">广告</span>
-          <button type="button" class="vx-feed-close" aria-label="关闭广告" onClick={close}>
+          <button type="button" class="vx-feed-close zv-hit" aria-label="关闭广告" onClick={close}>
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path
                 d="M7 7 17 17 M17 7 7 17"

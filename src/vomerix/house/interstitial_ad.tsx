@@ -71,7 +71,7 @@ export function InterstitialAd({
           </button>
         </div>
       </div>
-      <button type="button" class="vx-interstitial-close" aria-label="关闭广告" onClick={close}>
+      <button type="button" class="vx-interstitial-close zv-hit" aria-label="关闭广告" onClick={close}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6 18 18 M18 6 6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
         </svg>

@@ -128,7 +128,7 @@ export function RewardVideoAd({
               <b>{left}</b> 秒后可获得奖励
             </span>
           )}
-          <button type="button" class="vx-reward-close" aria-label="关闭广告" onClick={askClose}>
+          <button type="button" class="vx-reward-close zv-hit" aria-label="关闭广告" onClick={askClose}>
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path
                 d="M7 7 17 17 M17 7 7 17"
@@ -186,10 +186,10 @@ export function RewardVideoAd({
               再看 <b>{left}</b> 秒即可获得奖励
             </p>
             <div class="vx-confirm-actions">
-              <button type="button" class="vx-confirm-quit" onClick={giveUp}>
+              <button type="button" class="vx-confirm-quit zv-hit" onClick={giveUp}>
                 放弃奖励
               </button>
-              <button type="button" class="vx-confirm-stay" onClick={() => setPhase('playing')}>
+              <button type="button" class="vx-confirm-stay zv-hit" onClick={() => setPhase('playing')}>
                 继续观看
               </button>
             </div>

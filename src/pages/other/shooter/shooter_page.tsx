@@ -1,5 +1,6 @@
-import { PlainPage } from '../../../widgets/plain_page';
+import { HandheldBarrageScreen } from './handheld_barrage_screen';
 
+/** The route's page: one handheld barrage screen. */
 export function ShooterPage() {
-  return <PlainPage title="手持弹幕" />;
+  return <HandheldBarrageScreen />;
 }

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordToasts } from '../../../../test/account_support';
+import { useMemoryPrefs } from '../../../../test/memory_prefs';
+import { Nav } from '../../../toolkit/navigator';
+import { ControllerRegistry } from '../../../toolkit/registry';
+import { FeedBackBinding } from './feed_back_binding';
+import { CLOSE_AFTER_MS, FeedBackLogic } from './feed_back_logic';
+import { FeedBackPage } from './feed_back_page';
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await useMemoryPrefs();
+  Nav.reset();
+  ControllerRegistry.reset();
+  Nav.configure([
+    { path: '/main', page: () => null },
+    { path: '/mine/feedback', binding: new FeedBackBinding(), page: () => null },
+  ]);
+  void Nav.push('/main');
+  void Nav.push('/mine/feedback');
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  toasts.stop();
+  vi.useRealTimers();
+});
+
+describe('feedback', () => {
+  // [content, contact, toast, page closes]
+  it.each([
+    ['', 'zorvik_user', '内容描述不能为空', false],
+    ['很好用', '', '联系方式不能为空', false],
+    ['很好用', 'zorvik_user', '提交成功', true],
+    // Not trimmed: spaces count as filled in.
+    ['  ', ' ', '提交成功', true],
+  ])('"%s" and "%s": %s', async (content, contact, toast, closes) => {
+    const logic = ControllerRegistry.find(FeedBackLogic);
+    logic.feedbackText.value = content;
+    logic.contactText.value = contact;
+    await logic.feedback();
+    expect(toasts.shown).toEqual([`toast:${toast}`]);
+    vi.advanceTimersByTime(CLOSE_AFTER_MS - 1);
+    expect(Nav.currentPath).toBe('/mine/feedback');
+    vi.advanceTimersByTime(1);
+    expect(Nav.currentPath).toBe(closes ? '/main' : '/mine/feedback');
+  });
+
+  it('a page the user left already is not closed a second time', async () => {
+    const logic = ControllerRegistry.find(FeedBackLogic);
+    logic.feedbackText.value = '很好用';
+    logic.contactText.value = 'zorvik_user';
+    await logic.feedback();
+    Nav.pop();
+    vi.advanceTimersByTime(CLOSE_AFTER_MS);
+    expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
+  });
+});
+
+describe('the page', () => {
+  it('the fields write their texts; "提交" is inactive and deaf while there is no comment', async () => {
+    const logic = ControllerRegistry.find(FeedBackLogic);
+    render(<FeedBackPage logic={logic} />);
+    const submit = screen.getByRole('button', { name: '提交' });
+    expect(submit.className).not.toContain('zv-feedback-submit-on');
+    fireEvent.click(submit);
+    expect(toasts.shown).toEqual([]);
+
+    fireEvent.input(screen.getByLabelText('反馈内容'), { target: { value: '夜里很亮' } });
+    fireEvent.input(screen.getByLabelText('联系方式'), { target: { value: 'wx_123' } });
+    await act(async () => {});
+    expect([logic.feedbackText.value, logic.contactText.value]).toEqual(['夜里很亮', 'wx_123']);
+    expect(screen.getByText('4/200')).toBeTruthy();
+    expect(submit.className).toContain('zv-feedback-submit-on');
+    fireEvent.click(submit);
+    expect(toasts.shown).toEqual(['toast:提交成功']);
+    expect(screen.getByLabelText('反馈内容').getAttribute('maxlength')).toBe('200');
+  });
+});
