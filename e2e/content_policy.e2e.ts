@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { appUrl, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, interstitialDone, settled, tab } from './phone';
 
 type Handle = {
@@ -59,7 +59,7 @@ test('the app runs its start, its ads, its tabs and every screen within its cont
   await context.grantPermissions(['camera']);
   const breaches = await watchPolicy(page);
 
-  const response = await page.goto('/?ads=on&adMs=1200&adReward=full&adInterstitial=close');
+  const response = await page.goto(appUrl('ads=on&adMs=1200&adReward=full&adInterstitial=close'));
   const policy = response!.headers()['content-security-policy'];
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("frame-ancestors 'self'");
@@ -82,10 +82,12 @@ test('the app runs its start, its ads, its tabs and every screen within its cont
   await waitForRoute(page, '/sos/warning_light');
   await settled(page);
   await screenshot(page, 'content-policy-warning-light');
+  // The screen's own interstitial comes after the reward video; while an ad is up the back key is its.
+  await interstitialDone(page, 3);
   await page.goBack();
   await waitForRoute(page, '/main');
   await tab(page, '我的').tap();
-  await interstitialDone(page, 3);
+  await interstitialDone(page, 4);
 
   // Every other screen of the route table, whatever it holds by now.
   const paths = await page.evaluate(() => [...zorvik.nav.table.keys()]);
@@ -113,7 +115,7 @@ test('the guard sees a breach: an inline script that the policy does not name is
   page,
 }) => {
   const breaches = await watchPolicy(page);
-  await page.goto('/?ads=off');
+  await page.goto(appUrl('ads=off'));
   await waitForRoute(page, '/splash');
   const ran = await page.evaluate(() => {
     const s = document.createElement('script');
