@@ -1,8 +1,8 @@
 // The gzipped size of the JavaScript the app downloads: the first screen, what the start fetches
 // beside it, the largest route's download, the HTTP client and the whole build, each beside its
-// baseline (the same figure before the route table and the HTTP client were split off and moved to
-// ky), the first screen also beside Preact alone (the least any Preact app downloads); then what the
-// first screen is made of.
+// baseline (the same figure before the route table was split off the first screen and the HTTP
+// client moved to ky); the first screen also beside Preact alone, the least any Preact app
+// downloads. Then what the first screen is made of.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -15,8 +15,11 @@ const gz = (text) => gzipSync(text, { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const TARGET_FIRST_SCREEN = 24 * 1024;
 const TARGET_HTTP = 8 * 1024;
-/** The figures of this benchmark at commit dbd1cef (every page lazy, the client on axios). */
-const BEFORE = { first: 31.0, route: 5.7, http: 23.0, whole: 78.0 };
+/**
+ * The figures of this benchmark at commit f69aa01: every screen built and every page lazy, but the
+ * route table's bindings and controllers in the first download, and the HTTP client on axios.
+ */
+const BEFORE = { first: 36.8, route: 47.3, http: 23.1, whole: 140.5 };
 
 /** Where a module comes from: the package for a library, the folder under src/ for the app. */
 function area(id) {
@@ -37,7 +40,7 @@ try {
     plugins: [
       {
         name: 'bench:chunks',
-        generateBundle(_options, bundle) {
+        writeBundle(_options, bundle) {
           for (const c of Object.values(bundle)) {
             if (c.type !== 'chunk') continue;
             chunks.set(c.fileName, {
@@ -61,7 +64,8 @@ try {
     for (const f of chunks.get(file)?.imports ?? []) closure(f, seen);
     return seen;
   };
-  const size = (files) => [...files].reduce((n, f) => n + gz(chunks.get(f).code), 0);
+  // The files as written, which the build may still have changed after the graph was taken.
+  const size = (files) => [...files].reduce((n, f) => n + gz(readFileSync(join(out, 'app', f))), 0);
   const minus = (a, b) => new Set([...a].filter((f) => !b.has(f)));
   const facadeOf = (suffix) => [...chunks].find(([, c]) => c.facade.endsWith(suffix))?.[0];
 
