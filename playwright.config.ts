@@ -55,8 +55,12 @@ export default defineConfig({
     env: {
       PORT: String(port),
       ZORVIK_DIST: process.env.E2E_DIST ?? 'dist',
-      ZORVIK_DB: `test-results/e2e-${port}.db`,
+      // A fresh database for every run: no run inherits the SMS counts of the numbers earlier runs used.
+      ZORVIK_DB: ':memory:',
       ZORVIK_DEV: '1',
+      // The whole suite is one client address: its first starts and SMS codes are not a flood.
+      ZORVIK_TOURISTS_PER_CLIENT_HOUR: '100000',
+      ZORVIK_SMS_PER_CLIENT_HOUR: '100000',
     },
   },
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,6 +9,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The reference server that `npm run dev` proxies the API and the policy pages to.
 const apiTarget = process.env.ZORVIK_API_TARGET ?? 'http://127.0.0.1:8787';
 
+/**
+ * Links the chunks of `sources` from the HTML, so the browser fetches them beside the entry instead
+ * of after it has run. For code the splash asks for at once: the ad bridge's browser half.
+ */
+function preloadFromHtml(sources: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'zorvik:preload-from-html',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.values(bundle ?? {})
+          .filter((c) => c.type === 'chunk' && sources.some((s) => c.facadeModuleId?.endsWith(s)))
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -16,8 +43,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Mobile Chrome and the Android WebView preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   plugins: [
+    preloadFromHtml(['/src/vomerix/web.ts']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -8,12 +8,13 @@ import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
 const RUNS = 9;
 const FIXED_WAIT_MS = 400;
 
-// Runs in the page before the app: notes the time of the first frame drawn with "/main" on top,
-// measured like the app's own post-frame callbacks (after the frame's animation callback).
+// Runs in the page before the app: notes the time of the first frame that draws the main page with
+// its first tab (not the empty place of a page whose code is still on its way), measured like the
+// app's own post-frame callbacks (after the frame's animation callback).
 function watchFirstMainFrame() {
   const tick = () => {
     const nav = globalThis.zorvik?.nav;
-    if (nav?.currentPath === '/main' && document.querySelector('[data-route="/main"]')) {
+    if (nav?.currentPath === '/main' && document.querySelector('[data-route="/main"] .zv-home')) {
       setTimeout(() => {
         globalThis.__firstMainFrame = performance.now();
       }, 0);
@@ -35,7 +36,8 @@ try {
     locale: 'zh-CN',
   });
   await context.addInitScript(watchFirstMainFrame);
-  const url = `${server.url}?ads=off`;
+  // The debug handle tells the benchmark where the navigator is.
+  const url = `${server.url}?ads=off&debug=1`;
 
   // The first start asks for consent and registers the tourist; every later start needs neither.
   const first = await context.newPage();
@@ -61,6 +63,9 @@ try {
         startover: at('zorvik:startover'),
         showSplashAd: at('zorvik:showSplashAd'),
         startHome: at('zorvik:startHome'),
+        mainCode:
+          performance.getEntriesByType('resource').find((r) => /\/main_page-[^/]+\.js$/.test(r.name))
+            ?.responseEnd ?? Number.NaN,
       };
     });
     for (const [k, v] of Object.entries(steps)) {
@@ -87,6 +92,7 @@ try {
   console.log(`    "startover"          ${fmt(median(parts.startover))}`);
   console.log(`    splash ad asked      ${fmt(median(parts.showSplashAd))}`);
   console.log(`    "startHome"          ${fmt(median(parts.startHome))}`);
+  console.log(`    main page's code in  ${fmt(median(parts.mainCode))}`);
 } finally {
   await browser.close();
   await server.close();

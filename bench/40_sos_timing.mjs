@@ -69,7 +69,7 @@ async function run(browser, url, { cameraDelayMs, direct }) {
     await context.grantPermissions(['camera', 'screen-wake-lock']);
     await context.addInitScript(actAsPhone, cameraDelayMs);
     const page = await context.newPage();
-    await page.goto(`${url}?ads=off`);
+    await page.goto(`${url}?ads=off&debug=1`);
     await page.getByRole('button', { name: /已阅读并同意/ }).click();
     await page.waitForFunction(() => globalThis.zorvik?.nav.currentPath === '/main', null, {
       timeout: 30_000,

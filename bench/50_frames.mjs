@@ -163,7 +163,7 @@ try {
   let consented = false;
   for (const [name, open] of SCREENS) {
     const page = await context.newPage();
-    await page.goto(`${server.url}?ads=off`);
+    await page.goto(`${server.url}?ads=off&debug=1`);
     if (!consented) await page.getByRole('button', { name: /已阅读并同意/ }).click();
     consented = true;
     await page.waitForFunction(() => globalThis.zorvik?.nav.currentPath === '/main', null, {

@@ -10,7 +10,7 @@ export interface AccountServer {
   smsCode(mobile: string, timeoutMs?: number): Promise<string>;
 }
 
-const START_LINE = /Zorvik is served at (http:\/\/\S+)/;
+const START_LINE = /^Zorvik at (http:\/\/\S+)/;
 const SMS_LINE = /\[development\] SMS code for (\d+): (\d{6})/;
 
 /**
@@ -25,6 +25,9 @@ async function startAccountServer(db: string): Promise<{ server: AccountServer; 
       PORT: '0',
       ZORVIK_DEV: '1',
       ZORVIK_DB: db,
+      // The whole suite is one client address: its per-client limits would refuse the later tests.
+      ZORVIK_TOURISTS_PER_CLIENT_HOUR: '100000',
+      ZORVIK_SMS_PER_CLIENT_HOUR: '100000',
       ZORVIK_DIST: process.env.E2E_DIST ?? 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,9 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.mjs';
 import { openDatabase } from './db.mjs';
 import { DEV_WECHAT_CODE } from './login_services.mjs';
@@ -34,12 +35,13 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.app.close();
   t.db.close();
+  vi.useRealTimers();
 });
 
-async function sendCode(mobile = MOBILE) {
-  const r = await postJson(t, '/login/sendMobileCode', { mobile });
+async function sendCode(mobile = MOBILE, app = t) {
+  const r = await postJson(app, '/login/sendMobileCode', { mobile });
   expect(r.json().code).toBe('200');
-  return t.sent.at(-1)!.code;
+  return app.sent.at(-1)!.code;
 }
 
 describe('tourist registration', () => {
@@ -57,9 +59,12 @@ describe('tourist registration', () => {
 
   it('keeps only a hash of each token', async () => {
     const { token } = (await postJson(t, '/login/doRegisterTourist', {})).json().data;
-    const dump = JSON.stringify(t.db.prepare('SELECT * FROM tokens').all());
-    expect(dump).not.toContain(token);
-    expect(dump).toMatch(/"token_hash":"[0-9a-f]{64}"/);
+    const rows = t.db.prepare('SELECT * FROM tokens').all() as { secret_hash: Buffer }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].secret_hash).toHaveLength(32);
+    const secret = Buffer.from(token, 'base64url').subarray(6);
+    expect(rows[0].secret_hash.equals(createHash('sha256').update(secret).digest())).toBe(true);
+    expect(JSON.stringify(rows)).not.toContain(token);
   });
 });
 
@@ -90,7 +95,7 @@ describe('bad input', () => {
 
   it.each([
     ['text that is not JSON', 'application/json', '{"mobile":', '400'],
-    ['a text body', 'text/plain', 'mobile=1', '400'],
+    ['a text body', 'text/plain', '{"mobile":"13800138000"}', '415'],
     ['a form body', 'application/x-www-form-urlencoded', 'mobile=1', '415'],
     ['an oversized body', 'application/json', JSON.stringify({ pad: 'x'.repeat(20_000) }), '413'],
   ])('%s gets a failure envelope and no internals', async (_name, type, payload, code) => {
@@ -406,13 +411,104 @@ describe('settings and storage', () => {
     }
   });
 
-  it('has the same defaults as the app', () => {
+  it.each([
+    ['ZORVIK_TOKEN_DAYS', '0'],
+    ['ZORVIK_SMS_CODES_PER_DAY', 'ten'],
+    ['ZORVIK_REQUEST_TIMEOUT_MS', '-5'],
+    ['ZORVIK_MAX_CONNECTIONS', '1.5'],
+    ['ZORVIK_CORS_ORIGINS', 'https://localhost/app'],
+    ['ZORVIK_CORS_ORIGINS', 'localhost'],
+    ['ZORVIK_TRUST_PROXY', '1'],
+    ['VITE_API_BASE_URL', '/api/'],
+  ])('stops at a wrong %s (%s) and names it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('stops when headers may take longer than the whole request', () => {
+    expect(() =>
+      loadSettings({ ZORVIK_REQUEST_TIMEOUT_MS: '1000', ZORVIK_HEADERS_TIMEOUT_MS: '2000' }),
+    ).toThrow(/ZORVIK_HEADERS_TIMEOUT_MS/);
+  });
+
+  it('reads the lists of origins and proxies', () => {
+    expect(
+      loadSettings({
+        ZORVIK_CORS_ORIGINS: 'https://localhost, http://10.0.2.2:8787',
+        ZORVIK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+        VITE_API_BASE_URL: 'https://api.example.com/v1/',
+        VITE_POLICY_HOST: '',
+      }),
+    ).toMatchObject({
+      corsOrigins: ['https://localhost', 'http://10.0.2.2:8787'],
+      trustProxy: '127.0.0.1,10.0.0.0/8',
+      connectSrc: ['https://api.example.com'],
+      frameSrc: [],
+    });
+  });
+
+  it('has the same defaults as the app, and the documented limits', () => {
     expect(loadSettings({})).toMatchObject({
       port: 8787,
       dev: false,
       encrypt: false,
       responseKey: 'Rm4tWq9sLd2yNe7u',
+      tokenDays: 180,
+      smsTriesPerCode: 5,
+      smsTriesPerDay: 10,
+      smsCodesPerDay: 10,
+      smsPerClientHour: 20,
+      smsPerMinute: 100,
+      touristsPerClientHour: 120,
+      touristIdleDays: 30,
+      corsOrigins: [],
+      trustProxy: false,
     });
+  });
+
+  it('brings a database of the first schema up to date, keeping its accounts and their numbers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
+    const path = join(dir, 'zorvik.db');
+    try {
+      const old = new Database(path);
+      old.exec(`
+        CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, login_type INTEGER NOT NULL,
+          nickname TEXT NOT NULL DEFAULT '', head_img_url TEXT NOT NULL DEFAULT '', mobile TEXT UNIQUE,
+          wechat_openid TEXT UNIQUE, device_id TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL);
+        CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id)
+          ON DELETE CASCADE, created_at INTEGER NOT NULL) WITHOUT ROWID;
+        CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, salt TEXT NOT NULL, code_hash TEXT NOT NULL,
+          sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, failed_tries INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+        CREATE TABLE used_wechat_codes (code_hash TEXT PRIMARY KEY, used_at INTEGER NOT NULL) WITHOUT ROWID;
+        INSERT INTO accounts (id, login_type, mobile, created_at, updated_at) VALUES (3, 2, '${MOBILE}', 1, 2);
+        INSERT INTO accounts (id, login_type, created_at, updated_at) VALUES (9, 1, 1, 1);
+        DELETE FROM accounts WHERE id = 9;
+        INSERT INTO tokens VALUES ('${'a'.repeat(64)}', 3, 1);
+        PRAGMA user_version = 1;
+      `);
+      old.close();
+
+      const db = openDatabase(path);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.prepare('SELECT id, mobile, seen_at FROM accounts').all()).toEqual([
+        { id: 3, mobile: MOBILE, seen_at: 2 },
+      ]);
+      const upgraded = await testApp({}, {}, db);
+      // Number 9 was handed out once: the next account gets 10.
+      const fresh = (await postJson(upgraded, '/login/doRegisterTourist', {})).json().data;
+      expect(fresh.id).toBe(10);
+      const phone = (
+        await postJson(upgraded, '/login/doMobileLogin', {
+          mobile: MOBILE,
+          code: await sendCode(MOBILE, upgraded),
+        })
+      ).json().data;
+      expect(phone.id).toBe(3);
+      await upgraded.app.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('creates the database file with its schema at first start and keeps the accounts', async () => {

@@ -19,6 +19,8 @@
  * @typedef {object} WechatAuth
  * @property {(code: string) => Promise<WechatProfile | null>} exchange the user behind an authorisation
  *   code, or null when WeChat does not accept the code
+ * @property {number} [codeLifetimeMs] how long a code can be exchanged (WeChat's own: 5 minutes); a used
+ *   code is remembered twice as long. Absent: codes never expire, and used ones are remembered for good
  */
 
 /**
@@ -42,7 +44,11 @@ export function logSmsSender(log) {
  */
 export const DEV_WECHAT_CODE = /^wxdev\.([A-Za-z0-9_-]{1,64})\.([A-Za-z0-9_-]{16,64})$/;
 
-/** @returns {WechatAuth} */
+/**
+ * The simulated WeChat's codes carry no time, so a used one must never work again: it stays
+ * remembered (no `codeLifetimeMs`).
+ * @returns {WechatAuth}
+ */
 export function devWechatAuth() {
   return {
     async exchange(code) {

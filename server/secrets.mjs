@@ -1,15 +1,74 @@
 // @ts-check
 // Tokens, login codes and the encryption of answers.
-import { createCipheriv, createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createHash,
+  hash,
+  randomBytes,
+  randomFillSync,
+  randomInt,
+  timingSafeEqual,
+} from 'node:crypto';
 
-/** A new access token: 256 random bits as URL-safe Base64 (43 characters). */
-export function newToken() {
-  return randomBytes(32).toString('base64url');
+/** Bytes of a token: its row number in 6, then its secret. */
+const TOKEN_ID_BYTES = 6;
+const TOKEN_BYTES = 32;
+
+const pool = Buffer.alloc(256 * (TOKEN_BYTES - TOKEN_ID_BYTES));
+let pooled = pool.length;
+
+/**
+ * A new token's secret: 208 random bits. The token's text carries its row number beside it, so
+ * that the database finds a token by number and new tokens land at the end of the table instead of
+ * at random places in an index of hashes.
+ */
+export function newTokenSecret() {
+  const size = TOKEN_BYTES - TOKEN_ID_BYTES;
+  // One call to the random source per 256 tokens: each call costs far more than its bytes.
+  if (pooled + size > pool.length) {
+    randomFillSync(pool);
+    pooled = 0;
+  }
+  const secret = Buffer.from(pool.subarray(pooled, pooled + size));
+  pooled += size;
+  return secret;
 }
 
 /**
- * What the database keeps of a token or a used authorisation code: its SHA-256. A token has 256 bits
- * of entropy, so a plain hash cannot be reversed; a leaked database gives no working token.
+ * The access token the app keeps: number and secret as 43 characters of URL-safe Base64.
+ * @param {number} id
+ * @param {Buffer} secret
+ */
+export function formatToken(id, secret) {
+  const bytes = Buffer.alloc(TOKEN_BYTES);
+  bytes.writeUIntBE(id, 0, TOKEN_ID_BYTES);
+  secret.copy(bytes, TOKEN_ID_BYTES);
+  return bytes.toString('base64url');
+}
+
+/**
+ * The number and secret of a token's text; undefined for anything that is not a token's exact form.
+ * @param {unknown} text
+ */
+export function parseToken(text) {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  // The last character carries two unused bits: only the one spelling of a token counts.
+  if (bytes.toString('base64url') !== text) return undefined;
+  return { id: bytes.readUIntBE(0, TOKEN_ID_BYTES), secret: bytes.subarray(TOKEN_ID_BYTES) };
+}
+
+/**
+ * What the database keeps of a token's secret: its SHA-256. The secret has 208 bits of entropy, so a
+ * plain hash cannot be reversed; a leaked database gives no working token.
+ * @param {Buffer} secret
+ */
+export function hashTokenSecret(secret) {
+  return hash('sha256', secret, 'buffer');
+}
+
+/**
+ * What the database keeps of a used authorisation code: its SHA-256.
  * @param {string} secret
  */
 export function hashSecret(secret) {
@@ -37,12 +96,12 @@ export function newSalt() {
 }
 
 /**
- * @param {string} a hex digest
- * @param {string} b hex digest
+ * @param {string | Buffer} a a digest, as hex text or bytes
+ * @param {string | Buffer} b the same kind
  */
 export function sameDigest(a, b) {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
+  const x = typeof a === 'string' ? Buffer.from(a, 'hex') : a;
+  const y = typeof b === 'string' ? Buffer.from(b, 'hex') : b;
   return x.length === y.length && timingSafeEqual(x, y);
 }
 

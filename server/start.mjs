@@ -14,6 +14,22 @@ import { loadSettings } from './settings.mjs';
  */
 
 /**
+ * How SMS and WeChat logins work on this server, in one phrase for its start line.
+ * @param {{ dev: boolean }} settings
+ * @param {{ smsSender?: unknown, wechatAuth?: unknown }} services
+ */
+export function loginModes(settings, services) {
+  /** @param {unknown} service */
+  const mode = (service) => (service ? 'live' : settings.dev ? 'in development mode' : 'off');
+  const sms = mode(services.smsSender);
+  const wechat = mode(services.wechatAuth);
+  const modes = sms === wechat ? `SMS and WeChat login ${sms}` : `SMS login ${sms}, WeChat login ${wechat}`;
+  if (sms === 'off' || wechat === 'off') return `${modes} (ZORVIK_DEV=1 to try them in development mode)`;
+  if (sms === 'in development mode') return `${modes} (SMS codes appear in this log)`;
+  return modes;
+}
+
+/**
  * Listens on 127.0.0.1 and resolves once the server accepts connections.
  * @param {StartOptions} [options]
  */
@@ -34,6 +50,8 @@ export async function startServer(options = {}) {
     settings,
     /** The origin with a closing slash: "http://127.0.0.1:8787/". */
     url: `http://127.0.0.1:${port}/`,
+    /** SMS and WeChat login: live, in development mode or off, and how to switch. */
+    logins: loginModes(settings, options),
     close: () => app.close(),
   };
 }

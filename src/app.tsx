@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { beforeExit, lifecycle } from './platform/lifecycle';
-import { AppPages } from './routes/app_pages';
+import { appRoutes } from './routes/route_table';
+import { splashRoute } from './routes/splash_route';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
 import { LoadingLayer, ToastLayer } from './toolkit/toast';
@@ -18,7 +19,11 @@ function startNavigator(): void {
   if (started) return;
   started = true;
   watchScreenSize();
-  Nav.configure(AppPages.pages, { onExitRequest: () => lifecycle.get().exit(0) });
+  appRoutes
+    .get()
+    .install([splashRoute], (routes) =>
+      Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
+    );
   lifecycle.get().onBackButton(() => void Nav.back());
   // Registered first, so it runs last: the controllers have put their lights out by then.
   beforeExit(() => Nav.closeAll());

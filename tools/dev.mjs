@@ -3,7 +3,7 @@
 //   ZORVIK_API_PORT  the reference server's port (default 8787)
 //   ZORVIK_DEV       development mode of the reference server (default 1 here: SMS codes in the log,
 //                    simulated WeChat codes accepted)
-//   ZORVIK_DB, ZORVIK_ENCRYPT, ZORVIK_RESPONSE_KEY as for `npm start`
+//   every other server setting as for `npm start` (docs/api.md)
 import { createServer } from 'vite';
 import { SettingsError } from '../server/settings.mjs';
 import { startServer } from '../server/start.mjs';
@@ -24,7 +24,7 @@ try {
 }
 // vite.config.ts reads the proxy target when Vite loads it.
 process.env.ZORVIK_API_TARGET = api.url.replace(/\/$/, '');
-console.log(`Reference server at ${api.url}${api.settings.dev ? ' (development mode)' : ''}`);
+console.log(`Reference server at ${api.url} · ${api.logins}`);
 
 const vite = await createServer({ root: new URL('..', import.meta.url).pathname });
 await vite.listen();

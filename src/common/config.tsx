@@ -1,7 +1,9 @@
+import { appInfo } from '../platform/app_info';
 import { systemUi } from '../platform/system_ui';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
+import { preloadVomerix } from '../vomerix/plugin';
 
 function ToastIcon({ src }: { src: string }) {
   const size = w(48);
@@ -16,9 +18,20 @@ export class Config {
    * Opens the preference store (so every read from the first controller on sees stored values),
    * sets the loading overlay's look, starts the app, then asks for portrait and the status-bar look.
    * A refusal of either request (a browser tab refuses both) is ignored.
+   *
+   * What the splash needs next does not depend on the store, so it is fetched while the store
+   * opens: the ad bridge's browser half and the device facts. Only the store is waited for; a failed
+   * fetch here is made again where its result is needed. The routes after the splash are not among
+   * them: loading their code takes the UI thread for several milliseconds, which the splash spends
+   * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
-    await SpUtil.getInstance();
+    const store = SpUtil.getInstance();
+    preloadVomerix();
+    const facts = appInfo.get();
+    void facts.version().catch(() => {});
+    void facts.model().catch(() => {});
+    await store;
     Config.initLoading();
     runner();
     systemUi

@@ -1,10 +1,7 @@
-import type { ResponseData } from '../network/result_data';
+import { post } from '../network/http_extension';
 
 /**
- * `post(path, data)` of the HTTP client, whose code arrives with a screen's first request instead of
- * with the first screen of the app.
+ * `post(path, data)` of the HTTP client. `post` itself fetches the client's code with the first
+ * request, so a screen that can post does not carry it.
  */
-export async function lazyPost(path: string, data: Record<string, unknown>): Promise<ResponseData> {
-  const { post } = await import('../network/http_extension');
-  return post(path, data);
-}
+export const lazyPost = post;

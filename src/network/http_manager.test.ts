@@ -309,6 +309,7 @@ describe('transport failures', () => {
     const res = await post(Api.registerTourist, {});
     expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });
     expect(Loading.state.value).toMatchObject({ kind: 'error', message: '网络请求失败' });
+    expect(lines.find((l) => l.level === 'error')!.text).toBe('请求异常:type = connectionError');
   });
 
   it.each([

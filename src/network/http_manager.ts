@@ -1,13 +1,14 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import ky, { HTTPError, type KyInstance, type NormalizedOptions, TimeoutError } from 'ky';
 import { Loading } from '../toolkit/toast';
 import { aesDecrypt } from '../utils/extension/string_extension';
 import { Api } from './api';
-import { CONNECT_TIMEOUT, failureKind, type HttpInterceptor, httpTimeouts } from './interceptor';
+import {
+  type HttpAnswer,
+  HttpFailure,
+  type HttpInterceptor,
+  type HttpRequestOptions,
+  httpTimeouts,
+} from './interceptor';
 import { LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';
 import { type JsonMap, ResponseData } from './result_data';
@@ -15,61 +16,73 @@ import { type JsonMap, ResponseData } from './result_data';
 const NO_ANSWER = '网络请求失败';
 const TIMED_OUT = '网络请求超时';
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
- * `fetch` with a connect time-out: the request fails when the answer's headers have not arrived within
- * `HttpManager.connectTimeoutMs`. Once they are in, the body may take as long as it takes (a large
- * answer on a slow line is not cut off), which axios' own `timeout`, a limit on the whole exchange,
- * cannot express.
+ * `fetch`, with a request that found no server (or lost it) raised as a transport failure, so that a
+ * fault in the app's own stages is never mistaken for one.
  */
-function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const ms = HttpManager.connectTimeoutMs;
-  const controller = new AbortController();
-  const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
-  if (outer?.aborted) controller.abort(outer.reason);
-  else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
-  return new Promise<Response>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const failure = new AxiosError(`connect time-out of ${ms} ms exceeded`, CONNECT_TIMEOUT);
-      reject(failure);
-      controller.abort(failure);
-    }, ms);
-    globalThis.fetch(input, { ...init, signal: controller.signal }).then(
-      (response) => {
-        clearTimeout(timer);
-        resolve(response);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+function send(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  return globalThis.fetch(input, init).catch((error: unknown) => {
+    const aborted = error instanceof Error && error.name === 'AbortError';
+    throw new HttpFailure(aborted ? 'cancel' : 'connectionError', messageOf(error));
   });
 }
 
-/** JSON when the server declares JSON, the text as it came otherwise (an encrypted answer). */
-function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers?: unknown): unknown {
-  if (typeof data !== 'string' || data === '') return data;
-  const type = String((headers as { get?(name: string): unknown } | undefined)?.get?.('content-type') ?? '');
-  if (!/[/+]json\b/i.test(type)) return data;
+/** The body: JSON when the server declares JSON, the text as it came otherwise (an encrypted answer). */
+async function readAnswer(response: Response, request: HttpRequestOptions): Promise<HttpAnswer> {
+  let text: string;
   try {
-    return JSON.parse(data);
-  } catch {
-    return data;
+    text = await response.text();
+  } catch (error) {
+    // The headers came, the body did not: the connection broke on the way.
+    throw new HttpFailure('connectionError', messageOf(error));
   }
+  let data: unknown = text;
+  if (text !== '' && /[/+]json\b/i.test(response.headers.get('content-type') ?? '')) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // Declared JSON but is not: handed on as the text it is.
+    }
+  }
+  return { status: response.status, data, request };
 }
 
-/** Hands each interceptor its stage; axios runs request handlers last-added first, hence the reversal. */
-function install(client: AxiosInstance, interceptors: HttpInterceptor[]): void {
-  for (const stage of [...interceptors].reverse()) {
-    if (stage.onRequest) client.interceptors.request.use((options) => stage.onRequest!(options));
-  }
-  for (const stage of interceptors) {
-    if (!stage.onResponse && !stage.onError) continue;
-    client.interceptors.response.use(
-      stage.onResponse ? (answer) => stage.onResponse!(answer) : undefined,
-      stage.onError ? (failure) => stage.onError!(failure) : undefined,
+/** The failure a transport error stands for; nothing for any other error (those are faults). */
+async function failureOf(error: unknown, request: HttpRequestOptions): Promise<HttpFailure | undefined> {
+  if (error instanceof HttpFailure) return error;
+  // ky's time-out ends when the answer's headers have not arrived in time: a connect time-out.
+  if (error instanceof TimeoutError) {
+    return new HttpFailure(
+      'connectionTimeout',
+      `connect time-out of ${HttpManager.connectTimeoutMs} ms exceeded`,
     );
   }
+  if (error instanceof HTTPError) {
+    const { status } = error.response;
+    const answer = await readAnswer(error.response, request).catch(() => ({ status, data: null, request }));
+    return new HttpFailure('badResponse', `Request failed with status code ${status}`, answer);
+  }
+  return undefined;
+}
+
+/**
+ * Runs the request stages in their order on the request ky is about to send, and sends what they
+ * made of it. One ky hook for all of them: ky skips the hooks after one that hands back a request.
+ */
+async function throughStages(
+  stages: readonly HttpInterceptor[],
+  request: Request,
+  options: NormalizedOptions,
+): Promise<Request> {
+  let outgoing = options.context.request as HttpRequestOptions;
+  outgoing.url = request.url;
+  outgoing.headers = request.headers;
+  for (const stage of stages) if (stage.onRequest) outgoing = await stage.onRequest(outgoing);
+  return new Request(request, { headers: outgoing.headers, body: JSON.stringify(outgoing.data) });
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -81,10 +94,7 @@ function isMap(value: unknown): value is JsonMap {
  * JSON. A business failure's message is shown. A body that is not a JSON object fails the call
  * (no toast): the server broke the protocol and callers must not read anything into it.
  */
-export async function httpSuccessHandle(
-  dismissLoading: boolean,
-  answer: AxiosResponse,
-): Promise<ResponseData> {
+export async function httpSuccessHandle(dismissLoading: boolean, answer: HttpAnswer): Promise<ResponseData> {
   if (dismissLoading) Loading.dismiss();
   let body: unknown = answer.data;
   if (typeof body === 'string') body = JSON.parse(await aesDecrypt(body));
@@ -102,16 +112,19 @@ export async function httpSuccessHandle(
  * Turns a transport failure into the envelope with code "-1" and shows it as an error toast. A failure
  * that got no answer at all (a lost connection, a connect time-out) is "网络请求失败".
  */
-export async function httpErrorHandle(dismissLoading: boolean, failure: AxiosError): Promise<ResponseData> {
+export async function httpErrorHandle(dismissLoading: boolean, failure: HttpFailure): Promise<ResponseData> {
   if (dismissLoading) Loading.dismiss();
   let msg: string;
   if (!failure.response) msg = NO_ANSWER;
-  else {
-    const kind = failureKind(failure);
-    msg = kind === 'connectionTimeout' || kind === 'receiveTimeout' ? TIMED_OUT : '';
-  }
+  else msg = failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout' ? TIMED_OUT : '';
   Loading.showError(msg);
   return new ResponseData('-1', {}, msg);
+}
+
+interface SharedClient {
+  ky: KyInstance;
+  /** Every request, answer and failure passes these, in this order. */
+  stages: readonly HttpInterceptor[];
 }
 
 /** The one client to the API server, shared by the whole app. */
@@ -123,24 +136,23 @@ export class HttpManager {
   static set connectTimeoutMs(ms: number) {
     httpTimeouts.connectMs = ms;
   }
-  private static client: AxiosInstance | undefined;
+  private static client: SharedClient | undefined;
   private static instance: HttpManager | undefined;
 
   private constructor() {
     if (HttpManager.client) return;
-    const client = axios.create({
-      baseURL: Api.baseUrl,
-      // A path always lands under the base URL, even one that looks like "//host/…".
-      allowAbsoluteUrls: false,
-      adapter: 'fetch',
-      env: { fetch: fetchWithConnectTimeout },
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [decodeAnswer],
-      params: undefined,
-    });
-    HttpManager.client = client;
-    install(client, [new RequestInterceptors(), new LogsInterceptors((options) => client.getUri(options))]);
+    // The common fields first, so the log shows each request as it leaves.
+    const stages = [new RequestInterceptors(), new LogsInterceptors()];
+    HttpManager.client = {
+      stages,
+      ky: ky.create({
+        prefixUrl: Api.baseUrl,
+        headers: { 'content-type': 'application/json' },
+        retry: 0,
+        fetch: send,
+        hooks: { beforeRequest: [(request, options) => throughStages(stages, request, options)] },
+      }),
+    };
   }
 
   static _sharedInstance(): HttpManager {
@@ -150,15 +162,30 @@ export class HttpManager {
 
   /** Posts `data` as JSON to `path` under the base URL. Transport failures come back as envelopes. */
   async post(path: string, data: Record<string, unknown>): Promise<ResponseData> {
-    const client = HttpManager.client!;
-    client.defaults.headers['Content-Type'] = 'application/json';
-    let answer: AxiosResponse;
+    const { ky: client, stages } = HttpManager.client!;
+    const request: HttpRequestOptions = { method: 'POST', path, url: '', headers: new Headers(), data };
+    let answer: HttpAnswer;
     try {
-      answer = await client.post(path, data);
+      // A path always lands under the base URL, even one that looks like "//host/…".
+      const response = await client.post(path.replace(/^\/+/, ''), {
+        timeout: HttpManager.connectTimeoutMs,
+        context: { request },
+      });
+      answer = await readAnswer(response, request);
     } catch (error) {
-      if (error instanceof AxiosError) return httpErrorHandle(false, error);
-      throw error;
+      let failure = await failureOf(error, request);
+      if (!failure) throw error;
+      for (const stage of stages) {
+        if (!stage.onError) continue;
+        try {
+          await stage.onError(failure);
+        } catch (passed) {
+          failure = passed instanceof HttpFailure ? passed : failure;
+        }
+      }
+      return httpErrorHandle(false, failure);
     }
+    for (const stage of stages) if (stage.onResponse) answer = await stage.onResponse(answer);
     return httpSuccessHandle(false, answer);
   }
 

@@ -1,20 +1,21 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-/**
- * One stage that every request, answer and failure passes through. Each handler passes its input on
- * (or throws a failure); none turns an answer into a failure or back.
- */
-export interface HttpInterceptor {
-  onRequest?(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
-  onResponse?(answer: AxiosResponse): Promise<AxiosResponse>;
-  onError?(failure: unknown): Promise<never>;
+/** A request on its way to the server, as every stage sees it. */
+export interface HttpRequestOptions {
+  method: string;
+  /** The path as the caller gave it ("/login/doMobileLogin"). */
+  path: string;
+  /** The full address: the base URL and the path. */
+  url: string;
+  headers: Headers;
+  /** The JSON body; the stages may change it in place. */
+  data: unknown;
 }
 
-/** The client's time limits, shared by its stages. */
-export const httpTimeouts = {
-  /** Time allowed until an answer's headers arrive; there is no limit on the body. */
-  connectMs: 15_000,
-};
+/** An answer with a status of 2xx, its body JSON when the server declared JSON, the text otherwise. */
+export interface HttpAnswer {
+  status: number;
+  data: unknown;
+  request: HttpRequestOptions;
+}
 
 /** How a transport failure came about, by the names the debug log shows. */
 export type FailureKind =
@@ -26,19 +27,33 @@ export type FailureKind =
   | 'connectionError'
   | 'unknown';
 
-/** The code of the failure the client raises when no answer headers came within the connect time-out. */
-export const CONNECT_TIMEOUT = AxiosError.ETIMEDOUT;
-
-export function failureKind(failure: AxiosError): FailureKind {
-  switch (failure.code) {
-    case CONNECT_TIMEOUT:
-    case AxiosError.ECONNABORTED:
-      return 'connectionTimeout';
-    case AxiosError.ERR_CANCELED:
-      return 'cancel';
-    case AxiosError.ERR_NETWORK:
-      return 'connectionError';
-    default:
-      return failure.response ? 'badResponse' : 'unknown';
+/**
+ * A request that ended without a usable answer. `response` is the server's answer where one came
+ * (a status outside 2xx); a lost connection or a connect time-out carries none.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly response?: HttpAnswer,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
   }
 }
+
+/**
+ * One stage that every request, answer and failure passes through. Each handler passes its input on
+ * (or throws a failure); none turns an answer into a failure or back.
+ */
+export interface HttpInterceptor {
+  onRequest?(options: HttpRequestOptions): Promise<HttpRequestOptions>;
+  onResponse?(answer: HttpAnswer): Promise<HttpAnswer>;
+  onError?(failure: HttpFailure): Promise<never>;
+}
+
+/** The client's time limits, shared by its stages. */
+export const httpTimeouts = {
+  /** Time allowed until an answer's headers arrive; there is no limit on the body. */
+  connectMs: 15_000,
+};

@@ -1,6 +1,5 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../utils/log_util';
-import { failureKind, type HttpInterceptor } from './interceptor';
+import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequestOptions } from './interceptor';
 
 /** What the log shows instead of a token or a login code. */
 export const MASK = '******';
@@ -66,8 +65,8 @@ export function answerText(body: unknown): string {
 }
 
 /** The header map as {key: value, ...}, the token masked. */
-export function headersText(options: InternalAxiosRequestConfig): string {
-  const entries = Object.entries(options.headers.toJSON()).map(
+export function headersText(options: HttpRequestOptions): string {
+  const entries = [...options.headers].map(
     ([k, v]) => `${k}: ${k.toLowerCase() === 'token' ? MASK : String(v)}`,
   );
   return `{${entries.join(', ')}}`;
@@ -85,33 +84,25 @@ export function paramsText(body: unknown): string {
  * log. Credentials are masked in the lines only; what is sent and received stays as it is.
  */
 export class LogsInterceptors implements HttpInterceptor {
-  constructor(private readonly fullUrl: (options: InternalAxiosRequestConfig) => string) {}
-
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    logger.debug(`请求数据method = ${(options.method ?? 'get').toUpperCase()}`);
-    logger.fatal(`请求url = ${this.fullUrl(options)}`);
+  async onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
+    logger.debug(`请求数据method = ${options.method.toUpperCase()}`);
+    logger.fatal(`请求url = ${options.url}`);
     logger.debug(`请求头headers = ${headersText(options)}`);
     logger.info(`请求参数params = ${paramsText(options.data)}`);
     return options;
   }
 
-  async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(answer: HttpAnswer): Promise<HttpAnswer> {
     logger.debug(`响应数据开始code = ${answer.status}`);
-    logger.debug(`url = ${answer.config.url ?? ''}`);
+    logger.debug(`url = ${answer.request.path}`);
     logger.debug(`响应数据开始data = ${answerText(answer.data)}`);
     return answer;
   }
 
-  async onError(failure: unknown): Promise<never> {
-    if (failure instanceof AxiosError) {
-      logger.error(`请求异常:type = ${failureKind(failure)}`);
-      logger.error(`请求异常信息:message = ${failure.message || 'null'}`);
-      logger.error(`请求异常信息: ${failure.response ? answerText(failure.response.data) : 'null'}`);
-    } else {
-      logger.error(`请求异常:type = unknown`);
-      logger.error(`请求异常信息:message = ${failure instanceof Error ? failure.message : String(failure)}`);
-      logger.error('请求异常信息: null');
-    }
+  async onError(failure: HttpFailure): Promise<never> {
+    logger.error(`请求异常:type = ${failure.kind}`);
+    logger.error(`请求异常信息:message = ${failure.message || 'null'}`);
+    logger.error(`请求异常信息: ${failure.response ? answerText(failure.response.data) : 'null'}`);
     throw failure;
   }
 }

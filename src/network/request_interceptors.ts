@@ -1,8 +1,7 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { GlobalConfig } from '../config/global_config';
 import { appInfo } from '../platform/app_info';
 import { UserUtil } from '../utils/user_util';
-import { type HttpInterceptor, httpTimeouts } from './interceptor';
+import { HttpFailure, type HttpInterceptor, type HttpRequestOptions, httpTimeouts } from './interceptor';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
@@ -24,7 +23,7 @@ function withinConnectTimeout(work: () => Promise<void>): Promise<void> {
  * which app and device is asking (in the JSON body, before the caller's own fields).
  */
 export class RequestInterceptors implements HttpInterceptor {
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
     const token = UserUtil.getToken();
     if (token !== '' && !options.headers.has('token')) options.headers.set('token', token);
 
@@ -41,10 +40,9 @@ export class RequestInterceptors implements HttpInterceptor {
     } catch (error) {
       // Without these the server cannot place the request: it ends as a failure that got no answer,
       // the same as a lost connection, instead of being sent incomplete or left waiting.
-      throw new AxiosError(
+      throw new HttpFailure(
+        'unknown',
         `The device information could not be read: ${error instanceof Error ? error.message : String(error)}`,
-        'ERR_DEVICE_INFO',
-        options,
       );
     }
 

@@ -49,4 +49,23 @@ export const nativeAppInfo: AppInfo = {
   },
 };
 
-export const appInfo = new Service<AppInfo>(() => (isNative() ? nativeAppInfo : webAppInfo));
+/**
+ * The version and the model do not change while the app runs, so each is asked of the platform
+ * once (the start asks for both while the store opens) and every later read, such as the fields of
+ * each request, is answered from memory. A read that failed is asked again next time.
+ */
+export function readOnce(info: AppInfo): AppInfo {
+  const once = (read: () => Promise<string>) => {
+    let value: Promise<string> | undefined;
+    return () => {
+      value ??= read().catch((error: unknown) => {
+        value = undefined;
+        throw error;
+      });
+      return value;
+    };
+  };
+  return { version: once(() => info.version()), model: once(() => info.model()) };
+}
+
+export const appInfo = new Service<AppInfo>(() => readOnce(isNative() ? nativeAppInfo : webAppInfo));

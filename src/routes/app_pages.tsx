@@ -19,17 +19,15 @@ import { SOSRemindBinding } from '../pages/sos/sos_remind_binding';
 import { SOSRemindLogic } from '../pages/sos/sos_remind_logic';
 import { WarningLightBinding } from '../pages/sos/warning_light/warning_light_binding';
 import { WarningLightLogic } from '../pages/sos/warning_light/warning_light_logic';
-import { SplashBinding } from '../pages/splash/splash_binding';
-import { SplashLogic } from '../pages/splash/splash_logic';
-import { SplashPage } from '../pages/splash/splash_page';
 import { createWebViewPage } from '../pages/web_view/web_view_route';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
+import { splashRoute } from './splash_route';
 
 const find = ControllerRegistry.find;
 
-// Every page but the splash arrives with its route, so the first screen carries only the splash.
+// Every page arrives with its route's first push (or ahead of it, as "/main" does).
 const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
 const LoginPage = lazyPage(() => import('../pages/login/login_page').then((m) => m.LoginPage));
 const MainPage = lazyPage(() => import('../pages/main/main_page').then((m) => m.MainPage));
@@ -60,21 +58,21 @@ const WarningLightPage = lazyPage(() =>
   import('../pages/sos/warning_light/warning_light_page').then((m) => m.WarningLightPage),
 );
 
-/** The app's routes. Each binding registers its controllers before the page builder runs. */
+/**
+ * The app's routes. Each binding registers its controllers before the page builder runs. This table
+ * is a chunk of its own, fetched while the splash is up (`appRoutes` in route_table).
+ */
 export class AppPages {
   private static _pages: readonly RouteDef[] | undefined;
 
+  /** "/main" draws its page and its first tab at once; both come in one fetch. */
+  static preloadMain(): Promise<void> {
+    return MainPage.preload();
+  }
+
   static get pages(): readonly RouteDef[] {
     AppPages._pages ??= [
-      {
-        path: '/splash',
-        binding: new SplashBinding(),
-        page: () => {
-          // Looked up for its start-up work; the page itself only shows the picture.
-          find(SplashLogic);
-          return <SplashPage />;
-        },
-      },
+      splashRoute,
       { path: '/login', binding: new LoginBinding(), page: () => <LoginPage logic={find(LoginLogic)} /> },
       { path: '/main', binding: new MainBinding(), page: () => <MainPage logic={find(MainLogic)} /> },
       { path: '/home', binding: new HomeBinding(), page: () => <HomePage logic={find(HomeLogic)} /> },

@@ -204,15 +204,19 @@ describe('SOS when the torch fails', () => {
     expect(logic.isSosStopped.value).toBe(false);
   });
 
-  it('a device without a torch stops SOS and says so', async () => {
+  it.each([
+    ['a device without a torch', new TorvaneError('UNAVAILABLE', 'no torch'), '当前设备不支持闪光灯'],
+    ['a camera refused while blinking', new TorvaneError('PERMISSION_DENIED', 'refused'), '请授予相机权限'],
+  ])('%s stops SOS and says so', async (_name, failure, message) => {
     const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    permissions.set({ isGranted: async () => true, status: async () => 'denied' } as unknown as Permissions);
     setUp();
-    torch.fail = new TorvaneError('UNAVAILABLE', 'no torch');
+    torch.fail = failure;
     await startSos();
     await vi.advanceTimersByTimeAsync(1000);
     expect(torch.asked).toEqual([200]);
     expect(logic.isSosStopped.value).toBe(true);
-    expect(show).toHaveBeenCalledWith('当前设备不支持闪光灯');
+    expect(show).toHaveBeenCalledWith(message);
   });
 });
 

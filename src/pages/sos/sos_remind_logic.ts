@@ -1,5 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
-import { cameraGate } from '../../common/camera_gate';
+import { cameraGate, cameraRefused } from '../../common/camera_gate';
 import { beforeExit } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
@@ -184,7 +184,9 @@ export class SOSRemindLogic extends AdBaseController {
     const code = torvaneErrorCode(error);
     if (code !== 'UNAVAILABLE' && code !== 'PERMISSION_DENIED') return;
     if (this.isSosStopped.value || this.stopping) return;
-    Toast.show(code === 'UNAVAILABLE' ? NO_TORCH_TOAST : '请授予相机权限');
+    // A camera blocked for good says where to allow it, as the camera gates do.
+    if (code === 'UNAVAILABLE') Toast.show(NO_TORCH_TOAST);
+    else void cameraRefused();
     void this.cancelTimer();
   }
 

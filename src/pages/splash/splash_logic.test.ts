@@ -11,12 +11,14 @@ import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
 import { HttpManager } from '../../network/http_manager';
 import { appInfo } from '../../platform/app_info';
-import { Nav } from '../../toolkit/navigator';
+import { type AppReloader, appReloader } from '../../platform/app_reload';
+import { appRoutes, RouteTable, type RouteTableModule } from '../../routes/route_table';
+import { Nav, type RouteDef } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { LogUtil, logger } from '../../utils/log_util';
 import { type ConsentCallback, PrivacyDialog } from './privacy_dialog';
 import { SplashBinding } from './splash_binding';
-import { buildAdConfig, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
+import { buildAdConfig, REACH_POLL_MS, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
 
 const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
 const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });
@@ -66,6 +68,8 @@ afterEach(() => {
   LogUtil.sink = defaultSinks.log;
   logger.sink = defaultSinks.logger;
   appInfo.reset();
+  appRoutes.reset();
+  appReloader.reset();
 });
 
 describe('the ad configuration', () => {
@@ -255,5 +259,103 @@ describe('the start', () => {
     bridge.report('startover');
     await new Promise((r) => setTimeout(r, SPLASH_AD_DELAY_MS + 50));
     expect(bridge.calls).not.toContain('showSplashAd');
+  });
+});
+
+describe('the routes after the splash', () => {
+  const splashOnly: RouteDef[] = [{ path: '/splash', binding: new SplashBinding(), page: () => null }];
+  const mainPage = { preloadedAt: undefined as number | undefined };
+
+  /**
+   * The app's navigator: the splash at once, the rest of the table when the test lets its chunk
+   * arrive (or fail). Each download is recorded with its time.
+   */
+  function tableArrivingLater() {
+    const downloads: { at: number; settle: (ok: boolean) => void }[] = [];
+    const module: RouteTableModule = {
+      pages: [...splashOnly, { path: '/main', page: () => null }, { path: '/webView', page: () => null }],
+      preloadMain: async () => {
+        mainPage.preloadedAt = performance.now();
+      },
+    };
+    const table = new RouteTable(
+      () =>
+        new Promise((resolve, reject) =>
+          downloads.push({
+            at: performance.now(),
+            settle: (ok) => (ok ? resolve(module) : reject(new TypeError('Failed to fetch'))),
+          }),
+        ),
+    );
+    appRoutes.set(table);
+    Nav.reset();
+    table.install(splashOnly, (routes) => Nav.configure(routes));
+    return downloads;
+  }
+
+  beforeEach(() => {
+    mainPage.preloadedAt = undefined;
+  });
+
+  it('"startHome" before the table is in opens "/main" once it is; the download starts during the 400 ms wait', async () => {
+    prefs = await useMemoryPrefs({ privacy_status: true, token: 't' });
+    const downloads = tableArrivingLater();
+    startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+    bridge.report('startover');
+    await until(() => bridge.calls.includes('showSplashAd'));
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]!.at).toBeLessThan(bridge.times.get('showSplashAd')!);
+
+    bridge.report('startHome');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Nav.currentPath).toBe('/splash');
+    downloads[0]!.settle(true);
+    await until(() => Nav.currentPath === '/main');
+    expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
+    expect(mainPage.preloadedAt).toBeDefined();
+  });
+
+  it('the consent dialog, whose links open routes, waits for the table', async () => {
+    prefs = await useMemoryPrefs();
+    const downloads = tableArrivingLater();
+    startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+    bridge.report('privacy');
+    await until(() => bridge.calls.includes('getBusinessId'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Nav.isDialogOpen).toBe(false);
+    downloads[0]!.settle(true);
+    await until(() => Nav.isDialogOpen);
+  });
+
+  it('a table that does not arrive keeps the splash up and starts the app afresh once the server answers', async () => {
+    prefs = await useMemoryPrefs({ privacy_status: true, token: 't' });
+    const downloads = tableArrivingLater();
+    const answers = [undefined, 'v2'];
+    const reloads: string[] = [];
+    const reloader: AppReloader = {
+      served: async () => answers.shift(),
+      running: () => 'v1',
+      reloadOnceFor: (version) => reloads.push(version) > 0,
+      reload: () => void reloads.push('reload'),
+    };
+    appReloader.set(reloader);
+    startSplash();
+    await until(() => bridge.calls.includes('initAdForSplash'));
+    bridge.report('startover');
+    await until(() => downloads.length === 1);
+    downloads[0]!.settle(false);
+    await until(() => bridge.calls.includes('showSplashAd'));
+    bridge.report('startHome');
+    // The preload's failure is left to the push; the push fetches again, and fails again.
+    await until(() => downloads.length === 2);
+    downloads[1]!.settle(false);
+    await new Promise((r) => setTimeout(r, 50));
+    // Offline: nothing reloads yet.
+    expect(reloads).toEqual([]);
+    await until(() => reloads.length > 0, REACH_POLL_MS + 1000);
+    expect(reloads).toEqual(['v2']);
+    expect(Nav.currentPath).toBe('/splash');
   });
 });

@@ -2,8 +2,9 @@ import { AdBaseController } from '../../common/ad_base_controller';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
+import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
-import { Wechat } from '../../platform/wechat';
+import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
@@ -11,10 +12,15 @@ import { UserUtil } from '../../utils/user_util';
 import type { AdConfig } from '../../vomerix/definitions';
 import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
 import { Vomerix } from '../../vomerix/vomerix';
-import { openPrivacyDialog } from './privacy_dialog';
 
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
+
+/** How often the splash asks whether the server is back, after code for the start did not arrive. */
+export const REACH_POLL_MS = 2000;
+
+/** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
+const loadPrivacyDialog = () => import('./privacy_dialog');
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -66,11 +72,12 @@ export function buildAdConfig(version: string, isAgreement: boolean, user: UserI
  */
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
-  private readonly wechat = new Wechat();
 
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
+    // Consent not given yet: the bridge is about to ask for it, so the dialog is fetched meanwhile.
+    if (!UserUtil.getPrivacyStatus()) void loadPrivacyDialog().catch(() => {});
     void this.onInitProject().catch((error: unknown) => {
       // The splash stays; nothing is shown and nothing is retried.
       LogUtil.d(`splash: start-up stopped: ${String(error)}`);
@@ -78,8 +85,7 @@ export class SplashLogic extends AdBaseController {
   }
 
   async onInitProject(): Promise<void> {
-    await GlobalConfig.initAdConfig();
-    const version = await appInfo.get().version();
+    const [, version] = await Promise.all([GlobalConfig.initAdConfig(), appInfo.get().version()]);
     const config = buildAdConfig(version, UserUtil.getPrivacyStatus(), UserUtil.getUserInfo());
     // Not waited for: the stages arrive as events, and the listener given here is replaced by the
     // next one the moment the splash sequence is asked for.
@@ -98,11 +104,20 @@ export class SplashLogic extends AdBaseController {
     else if (event.flowType === FlowType.startOver) void this.gotoNextPage();
   }
 
-  /** The dialog reads the stored business id, so the id is stored before it opens. */
+  /**
+   * The dialog reads the stored business id, so the id is stored before it opens. Its policy links
+   * open "/webView", so it opens once every route is live.
+   */
   private async askConsent(): Promise<void> {
+    // Fetched while the business id is asked for and stored.
+    const fetching = this.fetched(() =>
+      Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
+    );
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
-    void openPrivacyDialog((agreed) => {
+    const dialog = await fetching;
+    if (!dialog) return;
+    void dialog.openPrivacyDialog((agreed) => {
       if (!agreed) return;
       void this.vomerix.agreePrivacy();
       void this.gotoNextPage();
@@ -110,19 +125,69 @@ export class SplashLogic extends AdBaseController {
   }
 
   async gotoNextPage(): Promise<void> {
-    void this.wechat.registerApi({
+    const registration = {
       appId: GlobalConfig.projectConfig.wechatAppId,
       doOnAndroid: true,
       doOnIOS: true,
-    });
+    };
+    // Not waited for; the SDK's code comes with it, as only this and the login page use it.
+    void import('../../platform/wechat')
+      .then(({ Wechat }) => new Wechat().registerApi(registration))
+      .catch((error: unknown) => LogUtil.d(`splash: WeChat registration failed: ${String(error)}`));
     if (UserUtil.getToken() === '') await this.touristLogin();
+    // The main page's code comes during the wait, so "startHome" opens it without a download.
+    void appRoutes
+      .get()
+      .preloadMain()
+      .catch(() => {});
     await delay(SPLASH_AD_DELAY_MS);
     mark('showSplashAd');
     await this.vomerix.showSplashAd((event) => {
       if (event.flowType !== FlowType.startHome || this.isClosed) return;
       mark('startHome');
-      void Nav.offAllNamed('/main');
+      void this.openMain();
     });
+  }
+
+  /** Replaces every route with "/main", once the navigator knows it. */
+  private async openMain(): Promise<void> {
+    const live = await this.fetched(() =>
+      appRoutes
+        .get()
+        .whenLive()
+        .then(() => true),
+    );
+    if (live && !this.isClosed) void Nav.offAllNamed('/main');
+  }
+
+  /** What `load` fetches; nothing when the code did not arrive, and the app is restarted for it. */
+  private async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await load();
+    } catch (error) {
+      LogUtil.d(`splash: code for the start did not arrive: ${String(error)}`);
+      void this.restartWhenReachable();
+      return undefined;
+    }
+  }
+
+  /**
+   * The start cannot go on without code that failed to arrive (the network dropped on a first
+   * visit, or a new version replaced it), and the browser keeps a module that failed to load failed
+   * for the life of the page. So once the server answers again, the app starts afresh; once per
+   * version the server serves, so a broken deployment does not reload it in a loop.
+   */
+  private async restartWhenReachable(): Promise<void> {
+    // Needed only when code did not arrive, so it is not part of the first screen.
+    const reloader = (await import('../../platform/app_reload')).appReloader.get();
+    while (!this.isClosed) {
+      const served = await reloader.served();
+      if (served !== undefined) {
+        reloader.reloadOnceFor(served);
+        return;
+      }
+      await delay(REACH_POLL_MS);
+    }
   }
 
   /**
@@ -132,8 +197,6 @@ export class SplashLogic extends AdBaseController {
    */
   async touristLogin(): Promise<void> {
     try {
-      // Only a first start registers; the HTTP client's code is fetched then, not on every start.
-      const { post } = await import('../../network/http_extension');
       const answer = await post(Api.registerTourist, {});
       if (!answer.isSuccess) return;
       const data = answer.data;

@@ -1,0 +1,125 @@
+// @ts-check
+// The header policy of every answer (the app, its files, the API, the policy pages, the errors),
+// which other origins may call the API, and the encryption of API answers.
+import { createRequire } from 'node:module';
+import cors from '@fastify/cors';
+import { encryptAnswer } from '../secrets.mjs';
+import { isApi, isPolicy, shared } from './paths.mjs';
+
+// Helmet, the header builder that @fastify/helmet runs, in the version that plugin brings. The
+// plugin runs it anew for every answer (8 µs of building for 0.3 µs of headers, a tenth of a bare
+// route's time); the policies here are fixed at start, so helmet builds each header set once.
+const helmet = createRequire(import.meta.resolve('@fastify/helmet'))('helmet');
+
+/**
+ * The content policy of the app's own page. The app draws with inline `style` attributes, shows
+ * avatars from https addresses and small pictures inlined as data: addresses, plays the camera
+ * preview and shows the policy pages in an iframe; its API and policy host may be other origins
+ * (build settings). Only the app's own files run as scripts, plus inline scripts of the build by
+ * their hashes.
+ * @param {{ connectSrc: string[], frameSrc: string[], scriptHashes?: string[] }} sources
+ */
+export function appDirectives({ connectSrc, frameSrc, scriptHashes = [] }) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes.map((h) => `'${h}'`)],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:', 'data:'],
+    'connect-src': ["'self'", ...connectSrc],
+    'frame-src': ["'self'", ...frameSrc],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/**
+ * The policy pages are plain documents: their own styles, no scripts. The app's pages on the allowed
+ * origins (the Android shell's) show them in a frame.
+ * @param {string[]} corsOrigins
+ */
+export function policyPageDirectives(corsOrigins) {
+  return {
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'", ...corsOrigins],
+  };
+}
+
+/** @param {Record<string, string[]>} directives */
+function helmetOptions(directives) {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    // The server speaks plain HTTP on the loopback address; HTTPS and its HSTS belong to the proxy
+    // in front of it, which knows the host names.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: /** @type {const} */ ('no-referrer') },
+  };
+}
+
+/**
+ * The headers of a policy, as name and value pairs.
+ * @param {Record<string, string[]>} directives
+ * @returns {[string, string][]}
+ */
+export function policyHeaders(directives) {
+  /** @type {[string, string][]} */
+  const headers = [];
+  const res = {
+    /** @param {string} name @param {string} value */
+    setHeader: (name, value) => headers.push([name, value]),
+    removeHeader() {},
+  };
+  helmet(helmetOptions(directives))({}, res, () => {});
+  return headers;
+}
+
+/**
+ * @typedef {object} SecurityOptions
+ * @property {import('../settings.mjs').Settings} settings
+ * @property {[string, string][]} appPolicy  the headers of the app's policy (`appDirectives`)
+ */
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {SecurityOptions} options
+ */
+async function security(app, { settings, appPolicy }) {
+  const appHeaders = Object.fromEntries(appPolicy);
+  const documentHeaders = Object.fromEntries(policyHeaders(policyPageDirectives(settings.corsOrigins)));
+  // Every answer, errors and not-found answers included, leaves with the policy set here first.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isPolicy(request.url) ? documentHeaders : appHeaders);
+    done();
+  });
+
+  // An empty list answers no other origin: the app's own page needs no CORS.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['POST'],
+    allowedHeaders: ['content-type', 'token'],
+    maxAge: 600,
+    // A bare OPTIONS request gets the plain refusal, not a text of its own.
+    strictPreflight: false,
+  });
+
+  // Encrypted answers: every API answer leaves as the Base64 text of its encryption.
+  if (settings.encrypt) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isApi(request.url) || typeof payload !== 'string') return payload;
+      reply.type('text/plain; charset=utf-8');
+      return encryptAnswer(payload, settings.responseKey);
+    });
+  }
+}
+
+export default shared(security);

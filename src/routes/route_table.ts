@@ -1,0 +1,71 @@
+import { Service } from '../platform/service';
+import type { RouteDef } from '../toolkit/navigator';
+
+/** What the route table's own chunk offers. */
+export interface RouteTableModule {
+  /** Every route, the splash first. */
+  readonly pages: readonly RouteDef[];
+  /** Fetches the code of what "/main" draws first: the page and its first tab. */
+  preloadMain(): Promise<void>;
+}
+
+/**
+ * The routes after the splash, with their bindings and controllers, arrive in a chunk of their own:
+ * whatever screens are added, the first screen's download holds the splash alone. The splash fetches
+ * the chunk when it needs it (for the consent dialog, or during the wait before the splash ad); the
+ * navigator is handed the whole table when it is in, and the splash waits for that before anything
+ * can open another route (the dialog's policy links, "/main"), so every push finds its binding and
+ * page builder as before.
+ */
+export class RouteTable {
+  private module: Promise<RouteTableModule> | undefined;
+  private configure: ((routes: readonly RouteDef[]) => void) | undefined;
+  private handedOver = false;
+
+  constructor(private readonly load: () => Promise<RouteTableModule>) {}
+
+  /** The chunk; a download that failed is started again at the next call. */
+  private fetch(): Promise<RouteTableModule> {
+    this.module ??= this.load().catch((error: unknown) => {
+      this.module = undefined;
+      throw error;
+    });
+    return this.module;
+  }
+
+  /** Gives the navigator the `first` routes now and every route once the table's chunk has arrived. */
+  install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
+    configure(first);
+    this.configure = configure;
+    void this.whenLive().catch(() => {});
+  }
+
+  /**
+   * Completes once the navigator knows every route (at once while nothing was installed: a
+   * navigator set up with a table of its own has it all).
+   */
+  async whenLive(): Promise<void> {
+    await this.liveModule();
+  }
+
+  /** The table and what "/main" draws first, fetched ahead of the push. */
+  async preloadMain(): Promise<void> {
+    await (await this.liveModule())?.preloadMain();
+  }
+
+  private async liveModule(): Promise<RouteTableModule | undefined> {
+    const configure = this.configure;
+    if (!configure) return undefined;
+    const module = await this.fetch();
+    if (!this.handedOver) {
+      this.handedOver = true;
+      configure(module.pages);
+    }
+    return module;
+  }
+}
+
+/** The app's route table; a test hands in one with a chunk of its own making. */
+export const appRoutes = new Service<RouteTable>(
+  () => new RouteTable(() => import('./app_pages').then((m) => m.AppPages)),
+);
