@@ -260,17 +260,60 @@ describe('the shipped pictures', () => {
   );
 });
 
+/** A shaded button in two blurred glows, amber and blue: no palette carries the glows. */
+const GLOWING_BUTTON = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120">
+  <defs>
+    <radialGradient id="metal" cx="0.4" cy="0.35" r="0.75">
+      <stop offset="0" stop-color="#a3abb6"/><stop offset="0.7" stop-color="#23272d"/><stop offset="1" stop-color="#0a0b0d"/>
+    </radialGradient>
+    <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="6"/></filter>
+  </defs>
+  <rect x="30" y="20" width="60" height="80" fill="#ffc857" opacity="0.6" filter="url(#soft)"/>
+  <rect x="24" y="56" width="72" height="8" rx="4" fill="#2f8dff" opacity="0.55" filter="url(#soft)"/>
+  <circle cx="60" cy="60" r="34" fill="url(#metal)"/>
+</svg>`;
+
 describe('the PNG encoder', () => {
-  it('writes a flat icon as a palette, the same bytes on every run', async () => {
-    const icon = renderSvg(
+  it.each([
+    [
+      'a flat icon',
+      'palette',
       '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="9" fill="#1672ff"/></svg>',
-    );
-    const first = await encodePng(icon);
-    const again = await encodePng(icon);
-    expect(first.how).toBe('palette');
-    expect(Buffer.compare(first.bytes, again.bytes)).toBe(0);
-    expect(looksTheSame(likeness(await straightPixels(icon), await pixels(first.bytes)))).toBe(true);
-  });
+    ],
+    ['a shaded button in soft glows', 'palette body, glows in full colour', GLOWING_BUTTON],
+  ])(
+    'writes %s as "%s" that looks the same, the same bytes on every run',
+    async (_what, how, svg) => {
+      const rendering = renderSvg(svg);
+      const first = await encodePng(rendering);
+      const again = await encodePng(rendering);
+      expect(first.how).toBe(how);
+      expect(Buffer.compare(first.bytes, again.bytes)).toBe(0);
+      expect(looksTheSame(likeness(await straightPixels(rendering), await pixels(first.bytes)))).toBe(true);
+    },
+    60_000,
+  );
+
+  it('keeps every translucent pixel of a body in glows exact, and the body on one palette', async () => {
+    const rendering = renderSvg(GLOWING_BUTTON);
+    const source = await straightPixels(rendering);
+    const { data } = await pixels((await encodePng(rendering)).bytes);
+    const bodyColours = new Set<number>();
+    let translucent = 0;
+    let changed = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const alpha = source.data[i + 3]!;
+      if (data[i + 3] !== alpha) changed++;
+      else if (alpha === 255) bodyColours.add(data.readUInt32BE(i));
+      else if (alpha > 0) {
+        translucent++;
+        if (data.compare(source.data, i, i + 3, i, i + 3) !== 0) changed++;
+      }
+    }
+    expect(translucent).toBeGreaterThan(1000);
+    expect(changed).toBe(0);
+    expect(bodyColours.size).toBeLessThanOrEqual(256);
+  }, 60_000);
 
   it('keeps a picture that no palette can carry in full colour', async () => {
     // Every hue, every shade and every alpha at once: any 256 colours band it.
@@ -286,5 +329,5 @@ describe('the PNG encoder', () => {
     const { bytes, how } = await encodePng(rainbow);
     expect(how).toBe('full colour');
     expect(likeness(await straightPixels(rainbow), await pixels(bytes))).toMatchObject({ ssim: 1, shift: 0 });
-  });
+  }, 60_000);
 });

@@ -14,12 +14,15 @@
 //   name.jpg.mjs    a module whose default export, given the render helpers, returns JPEG bytes
 //                   (the contact QR code)
 // Each PNG is written in the smallest encoding that still looks like its rendering (a palette
-// where nobody could tell, full colour where a palette would band a soft glow); sharp encodes, and
-// tools/picture_likeness.mjs judges. The output is the same byte for byte on every run.
+// where nobody could tell, a palette body with its glows in full colour, full colour where nothing
+// less carries a soft glow); sharp encodes, tools/picture_likeness.mjs judges, and oxipng squeezes
+// the winner. The output is the same byte for byte on every run.
 // The rendered files are committed, so a build needs none of this.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import optimisePng, { init as initOxipng } from '@jsquash/oxipng/optimise.js';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { likeness, looksTheSame } from './picture_likeness.mjs';
@@ -62,23 +65,28 @@ export function renderSvg(svg, { zoom = SCALE, width } = {}) {
   return resvg.render();
 }
 
-/**
- * The encodings a picture may ship in, smallest first as a rule: a 256-colour palette as it is, the
- * same palette with error diffusion (which hides the steps of a soft gradient), and full colour
- * without loss, which always looks the same.
- */
-const ENCODINGS = [
-  { name: 'palette', png: { palette: true, quality: 100, dither: 0, effort: 10, compressionLevel: 9 } },
-  {
-    name: 'palette, dithered',
-    png: { palette: true, quality: 100, dither: 1, effort: 10, compressionLevel: 9 },
-  },
-  { name: 'full colour', png: { palette: false, compressionLevel: 9, adaptiveFiltering: true } },
+// Every PNG is written in a few ways and judged; the smallest that still looks like its rendering
+// ships, after oxipng has re-filtered its rows and deflated it again, far harder than sharp's zlib
+// and without changing a pixel. The WebAssembly build of oxipng needs no native binary.
+const PALETTE = { palette: true, quality: 100, effort: 10, compressionLevel: 9 };
+/** How strongly a palette may dither: not at all, lightly, fully (error diffusion hides the steps of a soft gradient). */
+const DITHERS = [
+  ['', 0],
+  [', lightly dithered', 0.5],
+  [', dithered', 1],
 ];
+/** oxipng's effort: 4 of 6; the levels above it take several times as long for a few bytes more. */
+const OXIPNG_LEVEL = 4;
+/** How many of the smallest passing encodings oxipng gets to squeeze before the smallest is chosen. */
+const SQUEEZED = 2;
 
 /** A rendering's pixels as sharp sees them (resvg's pixels are premultiplied RGBA). */
 const fromRendering = ({ width, height, pixels }) =>
   sharp(Buffer.from(pixels), { raw: { width, height, channels: 4, premultiplied: true } });
+
+/** Straight RGBA pixels as sharp sees them. */
+const fromStraight = ({ width, height, data }) =>
+  sharp(Buffer.from(data.buffer, data.byteOffset, data.length), { raw: { width, height, channels: 4 } });
 
 /** Straight RGBA pixels of a rendering or of encoded picture bytes. */
 export async function straightPixels(input) {
@@ -88,20 +96,100 @@ export async function straightPixels(input) {
 }
 
 /**
+ * Full-colour PNG bytes of a picture whose opaque pixels come from a palette and whose translucent
+ * pixels stay exact. A torch with glows around it: the body's metal takes a palette well, but no
+ * 256 colours carry a glow at every strength, and the glows are the smaller part of the file.
+ */
+async function paletteBody(source, dither) {
+  const { data } = source;
+  const body = Uint8Array.from(data);
+  for (let i = 0; i < body.length; i += 4) if (body[i + 3] < 255) body.fill(0, i, i + 4);
+  const quantised = await straightPixels(
+    await fromStraight({ ...source, data: body })
+      .png({ ...PALETTE, dither })
+      .toBuffer(),
+  );
+  const out = Uint8Array.from(data);
+  for (let i = 0; i < out.length; i += 4) {
+    if (data[i + 3] === 255) out.set(quantised.data.subarray(i, i + 4), i);
+  }
+  // Unfiltered rows: oxipng chooses each row's filter afterwards.
+  return fromStraight({ ...source, data: out })
+    .png({ compressionLevel: 9, adaptiveFiltering: false })
+    .toBuffer();
+}
+
+/** Whether some pixels are opaque and some translucent (a body with glows or soft shadows). */
+function hasBodyAndGlow({ data }) {
+  let opaque = false;
+  let translucent = false;
+  for (let i = 3; i < data.length && !(opaque && translucent); i += 4) {
+    if (data[i] === 255) opaque = true;
+    else if (data[i] > 0) translucent = true;
+  }
+  return opaque && translucent;
+}
+
+/**
+ * The ways a picture may be written: the palettes, the palette body where there are glows, and
+ * full colour without loss, which always looks the same.
+ * @returns {{ how: string, lossless?: boolean, encode: () => Promise<Buffer> }[]}
+ */
+function encodings(rendering, source) {
+  const list = DITHERS.map(([how, dither]) => ({
+    how: `palette${how}`,
+    encode: () =>
+      fromRendering(rendering)
+        .png({ ...PALETTE, dither })
+        .toBuffer(),
+  }));
+  if (hasBodyAndGlow(source)) {
+    // Fully dithered: a lighter dither leaves blotches on metal under a glow.
+    list.push({ how: 'palette body, glows in full colour', encode: () => paletteBody(source, 1) });
+  }
+  list.push({
+    how: 'full colour',
+    lossless: true,
+    encode: () =>
+      fromRendering(rendering)
+        .png({ palette: false, compressionLevel: 9, adaptiveFiltering: true })
+        .toBuffer(),
+  });
+  return list;
+}
+
+let oxipngReady;
+/** The same picture, losslessly smaller (oxipng). */
+async function squeeze(png) {
+  oxipngReady ??= initOxipng(
+    readFileSync(createRequire(import.meta.url).resolve('@jsquash/oxipng/codec/pkg/squoosh_oxipng_bg.wasm')),
+  );
+  await oxipngReady;
+  // optimiseAlpha only touches the colour of fully transparent pixels, which nothing shows.
+  return Buffer.from(await optimisePng(png, { level: OXIPNG_LEVEL, optimiseAlpha: true }));
+}
+
+/**
  * PNG bytes of a rendering: the smallest encoding that still looks the same as the rendering (see
- * tools/picture_likeness.mjs), full colour where none of the palettes does. `how` names the choice.
+ * tools/picture_likeness.mjs); full colour where nothing smaller does. `how` names the choice.
  * @returns {Promise<{ bytes: Buffer, how: string }>}
  */
 export async function encodePng(rendering) {
   const source = await straightPixels(rendering);
+  const made = [];
+  for (const { how, lossless, encode } of encodings(rendering, source)) {
+    made.push({ how, lossless, bytes: await encode() });
+  }
+  // Smallest first; of two the same size, the one listed first.
+  made.sort((a, b) => a.bytes.length - b.bytes.length);
   let best;
-  for (const encoding of ENCODINGS) {
-    const bytes = await fromRendering(rendering).png(encoding.png).toBuffer();
-    if (best && bytes.length >= best.bytes.length) continue;
-    const lossless = !encoding.png.palette;
-    if (lossless || looksTheSame(likeness(source, await straightPixels(bytes)))) {
-      best = { bytes, how: encoding.name };
-    }
+  let squeezed = 0;
+  for (const { how, lossless, bytes } of made) {
+    if (squeezed === SQUEEZED) break;
+    if (!lossless && !looksTheSame(likeness(source, await straightPixels(bytes)))) continue;
+    squeezed++;
+    const smaller = await squeeze(bytes);
+    if (!best || smaller.length < best.bytes.length) best = { bytes: smaller, how };
   }
   return best;
 }

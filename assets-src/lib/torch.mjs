@@ -1,6 +1,7 @@
 // The torch body shared by the two switch pictures (home/icon_light_off, home/icon_light_on):
 // a gunmetal torch standing upright in a 240 × 450 box, lens at the top, power button in the
 // middle. Lit, the lens burns white, the button ring and the accent ring glow blue.
+import { r2 } from './util.mjs';
 
 const darkLens = `
   <ellipse cx="120" cy="24.5" rx="78" ry="14.5" fill="url(#glass)"/>
@@ -26,6 +27,29 @@ const litGlowBehindButton = `
 const litButtonRing = `
   <circle cx="120" cy="232" r="25.5" fill="none" stroke="#3d9bff" stroke-width="3"/>
   <circle cx="120" cy="232" r="25.5" fill="none" stroke="#8ccaff" stroke-width="3" filter="url(#glow4)"/>`;
+
+/**
+ * The knurled grip over the box from (x0, y0) to (x1, y1): a diamond mesh of dark grooves 8 units
+ * apart, each with a faint highlight beside it. Drawn as strokes: a rotated pattern tile is
+ * resampled into ragged pixels, which cost the dark torch picture a fifth of its bytes.
+ */
+function knurl(x0, y0, x1, y1) {
+  // The lines y - x = c and x + y = c lie 8 units apart when c steps by 8√2.
+  const step = 8 * Math.SQRT2;
+  const lines = (offset) => {
+    const shift = offset * Math.SQRT2;
+    let d = '';
+    for (let c = Math.floor((y0 - x1) / step) * step + shift; c <= y1 - x0 + shift; c += step) {
+      d += `M${x0 - 1} ${r2(x0 - 1 + c)}L${x1 + 1} ${r2(x1 + 1 + c)}`;
+    }
+    for (let c = Math.floor((x0 + y0) / step) * step + shift; c <= x1 + y1 + shift; c += step) {
+      d += `M${x0 - 1} ${r2(c - x0 + 1)}L${x1 + 1} ${r2(c - x1 - 1)}`;
+    }
+    return d;
+  };
+  return `<path d="${lines(0.5)}" stroke="#000" stroke-opacity="0.45"/>
+    <path d="${lines(2)}" stroke="#fff" stroke-opacity="0.07"/>`;
+}
 
 /** The torch's SVG markup (defs and shapes) for a 240 × 450 box. */
 export function torch({ lit }) {
@@ -74,11 +98,7 @@ export function torch({ lit }) {
       <stop offset="0" stop-color="#07080a"/>
       <stop offset="1" stop-color="#3a3f47"/>
     </linearGradient>
-    <pattern id="knurl" width="8" height="8" patternUnits="userSpaceOnUse" patternTransform="rotate(45)">
-      <rect width="8" height="8" fill="none"/>
-      <path d="M0 0 H8 M0 0 V8" stroke="#000" stroke-opacity="0.45" stroke-width="2"/>
-      <path d="M0 2 H8 M2 0 V8" stroke="#fff" stroke-opacity="0.07" stroke-width="1"/>
-    </pattern>
+    <clipPath id="grip"><rect x="72" y="312" width="96" height="82"/></clipPath>
     <filter id="soft" x="-50%" y="-50%" width="200%" height="200%">
       <feGaussianBlur stdDeviation="6"/>
     </filter>
@@ -107,7 +127,7 @@ export function torch({ lit }) {
 
   <!-- body -->
   <rect x="72" y="146" width="96" height="262" rx="6" fill="url(#metal)"/>
-  <rect x="72" y="312" width="96" height="82" fill="url(#knurl)"/>
+  <g clip-path="url(#grip)" fill="none">${knurl(72, 312, 168, 394)}</g>
   <rect x="72" y="308" width="96" height="4" fill="#000" opacity="0.4"/>
   <rect x="72" y="394" width="96" height="4" fill="#000" opacity="0.4"/>
   <rect x="72" y="312" width="96" height="1" fill="#fff" opacity="0.12"/>

@@ -32,13 +32,14 @@ const inFinder = (x, y, n) => (x < 7 && y < 7) || (x >= n - 7 && y < 7) || (x < 
 export default async ({ renderSvg, outDir }) => {
   const { size: n, dark } = qrModules(contactText());
   const cell = SIZE / (n + 2 * QUIET);
-  const at = (m) => (QUIET + m) * cell;
+  // Module edges on whole pixels: neighbouring modules join without seams, and the code has no
+  // soft grey rims, which would cost the JPEG more than half its bytes.
+  const at = (m) => Math.round((QUIET + m) * cell);
   let modules = '';
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
       if (!dark(x, y) || inFinder(x, y, n)) continue;
-      // A hair of overlap so that neighbouring modules join without seams.
-      modules += `<rect x="${at(x) - 0.25}" y="${at(y) - 0.25}" width="${cell + 0.5}" height="${cell + 0.5}"/>`;
+      modules += `<rect x="${at(x)}" y="${at(y)}" width="${at(x + 1) - at(x)}" height="${at(y + 1) - at(y)}"/>`;
     }
   }
   const finder = (mx, my) => {
