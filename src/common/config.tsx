@@ -4,6 +4,7 @@ import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
+import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
   const size = w(48);
@@ -26,14 +27,17 @@ export class Config {
    * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
+    startMark('store:open');
     const store = SpUtil.getInstance();
     preloadVomerix();
     const facts = appInfo.get();
     void facts.version().catch(() => {});
     void facts.model().catch(() => {});
     await store;
+    startMark('store:opened');
     Config.initLoading();
     runner();
+    startMark('rendered');
     systemUi
       .get()
       .lockPortrait()

@@ -1,3 +1,4 @@
+import { type AssetGenImage, Assets } from '../gen/assets.gen';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeLogic } from '../pages/home/home_logic';
 import { LoginBinding } from '../pages/login/login_binding';
@@ -26,6 +27,63 @@ import { ControllerRegistry } from '../toolkit/registry';
 import { splashRoute } from './splash_route';
 
 const find = ControllerRegistry.find;
+
+/**
+ * What the main page draws in its first frame: the home tab as it opens (torch mode, the torch off)
+ * and the tab bar with the home tab chosen.
+ */
+export const MAIN_FIRST_PICTURES: readonly AssetGenImage[] = [
+  Assets.images.home.iconOffBg,
+  Assets.images.home.iconHomeTabBg,
+  Assets.images.home.iconLightOff,
+  Assets.images.main.iconHomeSelect,
+  Assets.images.listicons.itemIconFunc0,
+  Assets.images.main.iconMineDefault,
+];
+
+/** Text of that first frame: the tab bar's labels and the home screen's two modes. */
+const MAIN_FIRST_TEXT = '手电筒功能我的屏幕光';
+
+/**
+ * Lays `text` out once, unseen, in the app's font, and takes it away again. The first Chinese text
+ * the app lays out makes the browser find and open its Chinese font, a file of tens of megabytes,
+ * inside that frame; the splash shows no text, so the main page's first frame would carry it. Any
+ * Chinese text in the font the page uses opens the font; its own labels also leave their glyphs
+ * ready.
+ */
+function layOutOnce(text: string): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;left:0;top:0;opacity:0;pointer-events:none;font-weight:500';
+  probe.textContent = text;
+  document.body.append(probe);
+  // Reading its width lays it out now, inside the wait, not in some later frame.
+  void probe.offsetWidth;
+  probe.remove();
+}
+
+/**
+ * Pictures fetched ahead of their page, held so the browser keeps them until the page draws them.
+ * They are the main page's, which it draws for as long as the app runs, so holding them costs
+ * nothing the page would not hold anyway.
+ */
+const held: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes `pictures`; completes when each is ready or has failed (the page then fetches
+ * it again itself). A picture that arrives after the page it belongs to was drawn holds the UI thread
+ * while it is taken in, just as the page comes in; decoded before, it costs the page's frame nothing.
+ */
+function fetchPictures(pictures: readonly AssetGenImage[]): Promise<void> {
+  return Promise.all(
+    pictures.map((picture) => {
+      const img = new Image();
+      img.src = picture.path;
+      held.push(img);
+      return img.decode().catch(() => {});
+    }),
+  ).then(() => undefined);
+}
 
 // Every page arrives with its route's first push (or ahead of it, as "/main" does).
 const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
@@ -65,9 +123,14 @@ const WarningLightPage = lazyPage(() =>
 export class AppPages {
   private static _pages: readonly RouteDef[] | undefined;
 
-  /** "/main" draws its page and its first tab at once; both come in one fetch. */
-  static preloadMain(): Promise<void> {
-    return MainPage.preload();
+  /**
+   * "/main" draws its page and its first tab at once; both come in one fetch, beside the pictures
+   * of that first frame.
+   */
+  static async preloadMain(): Promise<void> {
+    const done = Promise.all([MainPage.preload(), fetchPictures(MAIN_FIRST_PICTURES)]);
+    layOutOnce(MAIN_FIRST_TEXT);
+    await done;
   }
 
   static get pages(): readonly RouteDef[] {

@@ -87,5 +87,6 @@ describe("the app's table", () => {
     const all = paths(AppPages.pages);
     expect(new Set(all).size).toBe(all.length);
     expect(all).toContain('/main');
-  });
+    // The import brings every screen's controllers: seconds when the whole suite runs at once.
+  }, 30_000);
 });

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sample, theAnimation } from '../../test/web_animation';
 import { Controller } from './controller';
-import { type Binding, Nav, type RouteDef } from './navigator';
+import { type Binding, Nav, NavigatorView, type RouteDef, SLIDE_MS } from './navigator';
 import { ControllerRegistry } from './registry';
 
 const events: string[] = [];
@@ -241,5 +243,58 @@ describe('route stack and controller lifecycle', () => {
     Nav.pop();
     await Nav.back();
     expect(exits).toBe(1);
+  });
+});
+
+describe('drawing the route stack', () => {
+  const drawn = () =>
+    [...document.querySelectorAll<HTMLElement>('.zv-route')].map((el) => ({
+      path: el.dataset.route,
+      inert: el.inert,
+      animations: el.getAnimations().length,
+    }));
+
+  beforeEach(() => {
+    Nav.reset();
+    ControllerRegistry.reset();
+    Nav.configure(routes);
+    vi.useFakeTimers();
+    render(<NavigatorView />);
+    act(() => void Nav.push('/start'));
+    act(() => void Nav.push('/alpha'));
+    // The pushed page's slide has run its course.
+    for (const el of document.querySelectorAll('.zv-route')) for (const a of el.getAnimations()) a.finish();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('replace-all slides the new page in over the old ones, which stay unmoved beneath it until it covers them', () => {
+    act(() => void Nav.offAllNamed('/beta'));
+    expect(drawn()).toEqual([
+      { path: '/start', inert: true, animations: 0 },
+      { path: '/alpha', inert: true, animations: 0 },
+      { path: '/beta', inert: false, animations: 1 },
+    ]);
+    const slide = theAnimation(document.querySelector('[data-route="/beta"]')!);
+    expect(sample(slide, 'transform', 0)).toBe(100);
+    expect(sample(slide, 'transform', SLIDE_MS)).toBe(0);
+
+    act(() => {
+      vi.advanceTimersByTime(SLIDE_MS - 1);
+    });
+    expect(drawn().map((d) => d.path)).toEqual(['/start', '/alpha', '/beta']);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(drawn()).toEqual([{ path: '/beta', inert: false, animations: 1 }]);
+  });
+
+  it('a popped page slides away above the page it uncovers, and only away', () => {
+    act(() => Nav.pop());
+    const [below, leaving] = drawn();
+    expect(below).toMatchObject({ path: '/start', inert: false });
+    expect(leaving).toMatchObject({ path: '/alpha', inert: true });
+    const slide = theAnimation(document.querySelector('[data-route="/alpha"]')!);
+    expect(sample(slide, 'transform', SLIDE_MS)).toBe(100);
   });
 });
