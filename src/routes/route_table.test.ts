@@ -33,6 +33,9 @@ describe('the route table', () => {
     const configured: string[][] = [];
     let live = false;
     c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
+    // Nothing is fetched until something needs the table.
+    await flush();
+    expect(c.downloads).toHaveLength(0);
     void c.table.whenLive().then(() => {
       live = true;
     });
