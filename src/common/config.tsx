@@ -1,5 +1,4 @@
 import { appInfo } from '../platform/app_info';
-import { systemUi } from '../platform/system_ui';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
@@ -38,14 +37,14 @@ export class Config {
     Config.initLoading();
     runner();
     startMark('rendered');
-    systemUi
-      .get()
-      .lockPortrait()
-      .catch(() => {});
-    await systemUi
-      .get()
-      .setLightStatusBar()
-      .catch(() => {});
+    // Asked for once the first screen is on its way, so their code is not part of its download. Code
+    // that does not arrive counts as a refusal.
+    const ui = await import('../platform/system_ui').then(
+      (m) => m.systemUi.get(),
+      () => undefined,
+    );
+    ui?.lockPortrait().catch(() => {});
+    await ui?.setLightStatusBar().catch(() => {});
   }
 
   /** The look of every toast and loading overlay of the app. */
