@@ -32,7 +32,7 @@ const find = ControllerRegistry.find;
  * What the main page draws in its first frame: the home tab as it opens (torch mode, the torch off)
  * and the tab bar with the home tab chosen.
  */
-export const MAIN_FIRST_PICTURES: readonly AssetGenImage[] = [
+const MAIN_FIRST_PICTURES: readonly AssetGenImage[] = [
   Assets.images.home.iconOffBg,
   Assets.images.home.iconHomeTabBg,
   Assets.images.home.iconLightOff,
@@ -63,27 +63,26 @@ function layOutOnce(text: string): void {
 }
 
 /**
- * Pictures fetched ahead of their page, held so the browser keeps them until the page draws them.
- * They are the main page's, which it draws for as long as the app runs, so holding them costs
- * nothing the page would not hold anyway.
+ * Fetches and decodes `pictures`; completes with them when each is ready or has failed (the page
+ * then fetches it again itself). A picture that arrives after the page it belongs to was drawn holds
+ * the UI thread while it is taken in, just as the page comes in; decoded before, it costs the page's
+ * frame nothing.
  */
-const held: HTMLImageElement[] = [];
+function fetchPictures(pictures: readonly AssetGenImage[]): Promise<HTMLImageElement[]> {
+  const images = pictures.map((picture) => {
+    const img = new Image();
+    img.src = picture.path;
+    return img;
+  });
+  return Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => images);
+}
 
 /**
- * Fetches and decodes `pictures`; completes when each is ready or has failed (the page then fetches
- * it again itself). A picture that arrives after the page it belongs to was drawn holds the UI thread
- * while it is taken in, just as the page comes in; decoded before, it costs the page's frame nothing.
+ * What `preloadMain` made ready. It holds the pictures, so the browser keeps them until the page
+ * draws them: they are the main page's, which it draws for as long as the app runs, so holding them
+ * costs nothing it would not hold anyway.
  */
-function fetchPictures(pictures: readonly AssetGenImage[]): Promise<void> {
-  return Promise.all(
-    pictures.map((picture) => {
-      const img = new Image();
-      img.src = picture.path;
-      held.push(img);
-      return img.decode().catch(() => {});
-    }),
-  ).then(() => undefined);
-}
+let mainReady: Promise<unknown> | undefined;
 
 // Every page arrives with its route's first push (or ahead of it, as "/main" does).
 const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
@@ -128,9 +127,11 @@ export class AppPages {
    * of that first frame.
    */
   static async preloadMain(): Promise<void> {
-    const done = Promise.all([MainPage.preload(), fetchPictures(MAIN_FIRST_PICTURES)]);
-    layOutOnce(MAIN_FIRST_TEXT);
-    await done;
+    if (!mainReady) {
+      mainReady = Promise.all([MainPage.preload(), fetchPictures(MAIN_FIRST_PICTURES)]);
+      layOutOnce(MAIN_FIRST_TEXT);
+    }
+    await mainReady;
   }
 
   static get pages(): readonly RouteDef[] {
