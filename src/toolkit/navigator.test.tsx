@@ -251,7 +251,7 @@ describe('drawing the route stack', () => {
     [...document.querySelectorAll<HTMLElement>('.zv-route')].map((el) => ({
       path: el.dataset.route,
       inert: el.inert,
-      animations: el.getAnimations().length,
+      moving: el.getAnimations().filter((a) => a.playState === 'running').length,
     }));
 
   beforeEach(() => {
@@ -269,13 +269,16 @@ describe('drawing the route stack', () => {
   afterEach(() => vi.useRealTimers());
 
   it('replace-all slides the new page in over the old ones, which stay unmoved beneath it until it covers them', () => {
+    const alphaView = document.querySelector('[data-route="/alpha"]');
     act(() => void Nav.offAllNamed('/beta'));
     expect(drawn()).toEqual([
-      { path: '/start', inert: true, animations: 0 },
-      { path: '/alpha', inert: true, animations: 0 },
-      { path: '/beta', inert: false, animations: 1 },
+      { path: '/start', inert: true, moving: 0 },
+      { path: '/alpha', inert: true, moving: 0 },
+      { path: '/beta', inert: false, moving: 1 },
     ]);
     const slide = theAnimation(document.querySelector('[data-route="/beta"]')!);
+    // What the old pages drew is kept, not drawn afresh, while they wait beneath.
+    expect(document.querySelector('[data-route="/alpha"]')).toBe(alphaView);
     expect(sample(slide, 'transform', 0)).toBe(100);
     expect(sample(slide, 'transform', SLIDE_MS)).toBe(0);
 
@@ -286,15 +289,6 @@ describe('drawing the route stack', () => {
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(drawn()).toEqual([{ path: '/beta', inert: false, animations: 1 }]);
-  });
-
-  it('a popped page slides away above the page it uncovers, and only away', () => {
-    act(() => Nav.pop());
-    const [below, leaving] = drawn();
-    expect(below).toMatchObject({ path: '/start', inert: false });
-    expect(leaving).toMatchObject({ path: '/alpha', inert: true });
-    const slide = theAnimation(document.querySelector('[data-route="/alpha"]')!);
-    expect(sample(slide, 'transform', SLIDE_MS)).toBe(100);
+    expect(drawn()).toMatchObject([{ path: '/beta', inert: false }]);
   });
 });

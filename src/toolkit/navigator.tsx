@@ -319,8 +319,6 @@ function RouteView({
     [entry.element, version],
   );
   useLayoutEffect(() => {
-    // A removed route is drawn afresh in the leaving layers: it does not come in again.
-    if (leaving) return;
     if (entry.kind === 'dialog') {
       animate(ref.current, [{ opacity: 0 }, { opacity: 1 }], 150);
     } else if (!isFirst) {
@@ -395,12 +393,15 @@ export function NavigatorView() {
   }
   return (
     <div class="zv-navigator">
-      {replaced.map((entry) => (
-        <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" version={version} />
-      ))}
-      {stack.map((entry, i) => (
-        <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
-      ))}
+      {/* One list, so a page that replace-all takes away keeps what it has drawn until it goes. */}
+      {[
+        ...replaced.map((entry) => (
+          <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" version={version} />
+        )),
+        ...stack.map((entry, i) => (
+          <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
+        )),
+      ]}
       {leaving.map((entry) => (
         <RouteView key={entry.id} entry={entry} covered={false} leaving="away" version={version} />
       ))}
