@@ -24,6 +24,7 @@ import { createWebViewPage } from '../pages/web_view/web_view_route';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
+import { sp } from '../toolkit/screen';
 import { splashRoute } from './splash_route';
 
 const find = ControllerRegistry.find;
@@ -41,21 +42,29 @@ const MAIN_FIRST_PICTURES: readonly AssetGenImage[] = [
   Assets.images.main.iconMineDefault,
 ];
 
-/** Text of that first frame: the tab bar's labels and the home screen's two modes. */
-const MAIN_FIRST_TEXT = '手电筒功能我的屏幕光';
+/**
+ * Text of that first frame, at its font sizes (sp), all of weight 500: the tab bar's labels (12, the
+ * chosen one 14) and the home screen's two modes (18).
+ */
+const MAIN_FIRST_TEXT = { text: '手电筒功能我的屏幕光', sizes: [12, 14, 18] };
 
 /**
- * Lays `text` out once, unseen, in the app's font, and takes it away again. The first Chinese text
- * the app lays out makes the browser find and open its Chinese font, a file of tens of megabytes,
- * inside that frame; the splash shows no text, so the main page's first frame would carry it. Any
- * Chinese text in the font the page uses opens the font; its own labels also leave their glyphs
- * ready.
+ * Lays `text` out once at each of `sizes`, unseen, in the app's font, and takes it away again. The
+ * first Chinese text the app lays out makes the browser find and open its Chinese font, a file of
+ * tens of megabytes, and each new font size has its glyphs shaped afresh; the splash shows no text,
+ * so the main page's first frame would carry all of it. A size or a label that has changed since
+ * only leaves that part to the frame.
  */
-function layOutOnce(text: string): void {
+function layOutOnce({ text, sizes }: { text: string; sizes: readonly number[] }): void {
   const probe = document.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:absolute;left:0;top:0;opacity:0;pointer-events:none;font-weight:500';
-  probe.textContent = text;
+  for (const size of sizes) {
+    const line = document.createElement('div');
+    line.style.fontSize = `${sp(size)}px`;
+    line.textContent = text;
+    probe.append(line);
+  }
   document.body.append(probe);
   // Reading its width lays it out now, inside the wait, not in some later frame.
   void probe.offsetWidth;
