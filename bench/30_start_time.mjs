@@ -54,9 +54,9 @@ function writeBarePage(dist) {
 /** The marks of one start, from navigation start (ms). */
 const STEPS = [
   ['document ready', (p) => p.domReady],
-  ['store open', (p) => p['store:opened']],
-  ['first render', (p) => p.rendered],
-  ['splash init', (p) => p['splash:init']],
+  ['store opened', (p) => p['store:opened']],
+  ['splash controller init', (p) => p['splash:init']],
+  ['first render done', (p) => p.rendered],
   ['initAd answered', (p) => p.initAd],
   ['"startover"', (p) => p.startover],
   ['route table in', (p) => p['routes:live']],
@@ -104,17 +104,19 @@ function summariseTrace(events) {
   const ms = (us) => `${(us / 1000).toFixed(1)} ms`.padStart(9);
   const lines = ['  UI thread in one traced later start (busy / length of the part):'];
   for (const [label, from, to] of parts) {
-    const inside = onMain.filter((e) => e.ts >= from && e.ts < to);
+    // The part of each event inside the part: a task that a mark cuts in two counts on both sides.
+    const within = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
+    const inside = onMain.filter((e) => within(e) > 0);
     const busy = inside
       .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
-      .reduce((a, e) => a + e.dur, 0);
+      .reduce((a, e) => a + within(e), 0);
     const by = Object.entries(kinds).map(([kind, names]) => {
       // Outermost events only: a function call inside a script evaluation counts once.
       const own = inside.filter((e) => names.includes(e.name));
       const outer = own.filter(
         (e) => !own.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur),
       );
-      return `${kind} ${(outer.reduce((a, e) => a + e.dur, 0) / 1000).toFixed(1)}`;
+      return `${kind} ${(outer.reduce((a, e) => a + within(e), 0) / 1000).toFixed(1)}`;
     });
     lines.push(`    ${label.padEnd(28)} ${ms(busy)} / ${ms(to - from)}   (${by.join(', ')})`);
   }
