@@ -1,22 +1,34 @@
 // The start time: from navigation start to the first frame of "/main", for a later start (consent
 // given, tourist token stored) with ads switched off, in headless Chromium against the reference
 // server on loopback. The start must wait a fixed 400 ms before it asks for the splash ad; what
-// lies above those 400 ms is the app's own overhead.
+// lies above those 400 ms is overhead. Beside it: what a bare page served by the same server costs
+// here (one tiny module script that draws one element), measured turn about with the app under the
+// same load, so the app's own share reads as what lies above both.
+//
+// `node bench/30_start_time.mjs --trace start.json` also records a Chromium trace of one more later
+// start (open it in DevTools' Performance panel) and prints how busy the UI thread was in each part.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
 
 const RUNS = 9;
 const FIXED_WAIT_MS = 400;
+const traceArg = process.argv.indexOf('--trace');
+const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
 
 // Runs in the page before the app: notes the time of the first frame that draws the main page with
-// its first tab (not the empty place of a page whose code is still on its way), measured like the
-// app's own post-frame callbacks (after the frame's animation callback).
-function watchFirstMainFrame() {
+// its first tab (not the empty place of a page whose code is still on its way), or the bare page's
+// one element, measured like the app's own post-frame callbacks (after the frame's animation
+// callback).
+function watchFirstFrame() {
   const tick = () => {
     const nav = globalThis.zorvik?.nav;
-    if (nav?.currentPath === '/main' && document.querySelector('[data-route="/main"] .zv-home')) {
+    const main = nav?.currentPath === '/main' && document.querySelector('[data-route="/main"] .zv-home');
+    if (main || document.querySelector('.bench-bare')) {
       setTimeout(() => {
-        globalThis.__firstMainFrame = performance.now();
+        globalThis.__firstFrame = performance.now();
+        performance.mark('zorvik:bench:first-frame');
       }, 0);
       return;
     }
@@ -25,74 +37,183 @@ function watchFirstMainFrame() {
   requestAnimationFrame(tick);
 }
 
+/** A page with nothing of the app: its one module script draws one element. */
+function writeBarePage(dist) {
+  writeFileSync(
+    join(dist, 'bench-bare.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>' +
+      '<body><script type="module" src="/bench-bare.js"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(dist, 'bench-bare.js'),
+    "const el = document.createElement('div');\nel.className = 'bench-bare';\nel.textContent = 'Zorvik';\ndocument.body.append(el);\n",
+  );
+}
+
+/** The marks of one start, from navigation start (ms). */
+const STEPS = [
+  ['document ready', (p) => p.domReady],
+  ['store opened', (p) => p['store:opened']],
+  ['splash controller init', (p) => p['splash:init']],
+  ['first render done', (p) => p.rendered],
+  ['initAd answered', (p) => p.initAd],
+  ['"startover"', (p) => p.startover],
+  ['route table in', (p) => p['routes:live']],
+  ["main page's code in", (p) => p.mainCode],
+  ['splash ad asked', (p) => p.showSplashAd],
+  ['"startHome"', (p) => p.startHome],
+  ['main page pushed', (p) => p['main:pushed']],
+  ['first frame of /main', (p) => p.firstFrame],
+];
+
+function readStart() {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const out = { domReady: nav.domContentLoadedEventEnd, firstFrame: globalThis.__firstFrame };
+  for (const m of performance.getEntriesByType('mark'))
+    if (m.name.startsWith('zorvik:')) out[m.name.slice('zorvik:'.length)] ??= m.startTime;
+  out.mainCode =
+    performance.getEntriesByType('resource').find((r) => /\/main_page-[^/]+\.js$/.test(r.name))
+      ?.responseEnd ?? Number.NaN;
+  return out;
+}
+
+/** The UI thread's busy time in each part of one traced start, from the trace's events. */
+function summariseTrace(events) {
+  const marks = new Map();
+  for (const e of events) if (e.name?.startsWith('zorvik:') && !marks.has(e.name)) marks.set(e.name, e);
+  const startover = marks.get('zorvik:startover');
+  const frame = marks.get('zorvik:bench:first-frame');
+  const nav = events.find(
+    (e) => e.name === 'navigationStart' && e.pid === startover?.pid && e.args?.data?.isOutermostMainFrame,
+  );
+  if (!startover || !frame || !nav) return ['  (the trace holds no complete start)'];
+  const onMain = events.filter(
+    (e) => e.ph === 'X' && e.pid === startover.pid && e.tid === startover.tid && e.dur !== undefined,
+  );
+  const kinds = {
+    script: ['EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'RunMicrotasks', 'TimerFire'],
+    'style, layout': ['UpdateLayoutTree', 'Layout'],
+    paint: ['PrePaint', 'Paint', 'Layerize'],
+  };
+  const parts = [
+    ['navigation → "startover"', nav.ts, startover.ts],
+    ['"startover" → "startHome"', startover.ts, marks.get('zorvik:startHome')?.ts ?? frame.ts],
+    ['"startHome" → first frame', marks.get('zorvik:startHome')?.ts ?? frame.ts, frame.ts],
+  ];
+  const ms = (us) => `${(us / 1000).toFixed(1)} ms`.padStart(9);
+  const lines = ['  UI thread in one traced later start (busy / length of the part):'];
+  for (const [label, from, to] of parts) {
+    // The part of each event inside the part: a task that a mark cuts in two counts on both sides.
+    const within = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
+    const inside = onMain.filter((e) => within(e) > 0);
+    const busy = inside
+      .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+      .reduce((a, e) => a + within(e), 0);
+    const by = Object.entries(kinds).map(([kind, names]) => {
+      // Outermost events only: a function call inside a script evaluation counts once.
+      const own = inside.filter((e) => names.includes(e.name));
+      const outer = own.filter(
+        (e) => !own.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur && o.dur > e.dur),
+      );
+      return `${kind} ${(outer.reduce((a, e) => a + within(e), 0) / 1000).toFixed(1)}`;
+    });
+    lines.push(`    ${label.padEnd(28)} ${ms(busy)} / ${ms(to - from)}   (${by.join(', ')})`);
+  }
+  return lines;
+}
+
 const server = await serveFreshBuild('start');
+writeBarePage(server.dist);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const context = await browser.newContext({
+  const device = {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-  });
-  await context.addInitScript(watchFirstMainFrame);
+  };
+  const context = await browser.newContext(device);
+  await context.addInitScript(watchFirstFrame);
+  // The bare page has a browser context of its own: the app's service worker would answer its
+  // address with the app.
+  const bareContext = await browser.newContext(device);
+  await bareContext.addInitScript(watchFirstFrame);
   // The debug handle tells the benchmark where the navigator is.
   const url = `${server.url}?ads=off&debug=1`;
+  const bareUrl = `${server.url}bench-bare.html`;
+  const open = async (ctx, address) => {
+    const page = await ctx.newPage();
+    await page.goto(address);
+    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    return page;
+  };
 
   // The first start asks for consent and registers the tourist; every later start needs neither.
   const first = await context.newPage();
   await first.goto(url);
   await first.getByRole('button', { name: /已阅读并同意/ }).click();
-  await first.waitForFunction(() => globalThis.__firstMainFrame !== undefined, null, { timeout: 30_000 });
+  await first.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
   const token = await first.evaluate(() => globalThis.zorvik.prefs.getString('token'));
   if (!token) throw new Error('the first start stored no token');
   await first.close();
+  // The bare page's first visit fills the HTTP cache, as the app's did.
+  await (await open(bareContext, bareUrl)).close();
 
-  const times = [];
-  const parts = {};
+  const starts = [];
+  const bare = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => globalThis.__firstMainFrame !== undefined, null, { timeout: 30_000 });
-    const t = await page.evaluate(() => globalThis.__firstMainFrame);
-    const steps = await page.evaluate(() => {
-      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
-      const nav = performance.getEntriesByType('navigation')[0];
-      return {
-        domReady: nav.domContentLoadedEventEnd,
-        startover: at('zorvik:startover'),
-        showSplashAd: at('zorvik:showSplashAd'),
-        startHome: at('zorvik:startHome'),
-        mainCode:
-          performance.getEntriesByType('resource').find((r) => /\/main_page-[^/]+\.js$/.test(r.name))
-            ?.responseEnd ?? Number.NaN,
-      };
-    });
-    for (const [k, v] of Object.entries(steps)) {
-      parts[k] ??= [];
-      parts[k].push(v);
-    }
+    const page = await open(context, url);
+    starts.push(await page.evaluate(readStart));
     const asked = await page.evaluate(
       () => document.querySelector('[data-testid="privacy-dialog"]') !== null,
     );
     if (asked) throw new Error('a later start asked for consent again');
-    times.push(t);
+    await page.close();
+    const barePage = await open(bareContext, bareUrl);
+    bare.push(await barePage.evaluate(() => globalThis.__firstFrame));
+    await barePage.close();
+  }
+
+  const m = median(starts.map((s) => s.firstFrame));
+  const b = median(bare);
+  const fmt = (n) => (Number.isNaN(n) ? '       –' : `${n.toFixed(0)} ms`.padStart(8));
+  const range = (xs) => `min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}`;
+  console.log(`later start, ads off: navigation → first frame of /main (median of ${RUNS})`);
+  console.log(`  start time                  ${fmt(m)}   (${range(starts.map((s) => s.firstFrame))})`);
+  console.log(`  baseline: fixed wait        ${fmt(FIXED_WAIT_MS)}`);
+  console.log(`  overhead above 400 ms       ${fmt(m - FIXED_WAIT_MS)}   target ≤ 50 ms`);
+  console.log(`  bare page, same server      ${fmt(b)}   (${range(bare)}; navigation → its first frame)`);
+  console.log(`  overhead above 400 ms + bare page ${fmt(m - FIXED_WAIT_MS - b).trimStart()}`);
+  console.log('  where the time goes (medians, from navigation start):');
+  for (const [label, read] of STEPS)
+    console.log(`    ${label.padEnd(24)} ${fmt(median(starts.map(read).filter((v) => v !== undefined)))}`);
+
+  if (traceFile) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: [...categories, 'toplevel', 'loading', 'v8.execute', 'blink'] },
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await complete;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.data;
+      if (chunk.eof) break;
+    }
+    writeFileSync(traceFile, text);
+    for (const line of summariseTrace(JSON.parse(text).traceEvents)) console.log(line);
+    console.log(`  trace written to ${traceFile}`);
     await page.close();
   }
-  const m = median(times);
-  const fmt = (n) => `${n.toFixed(0)} ms`.padStart(8);
-  console.log(`later start, ads off: navigation → first frame of /main (median of ${RUNS})`);
-  console.log(
-    `  start time             ${fmt(m)}   (min ${times.reduce((a, b) => Math.min(a, b)).toFixed(0)}, max ${times.reduce((a, b) => Math.max(a, b)).toFixed(0)})`,
-  );
-  console.log(`  baseline: fixed wait   ${fmt(FIXED_WAIT_MS)}`);
-  console.log(`  overhead above 400 ms  ${fmt(m - FIXED_WAIT_MS)}`);
-  console.log('  where the time goes (medians, from navigation start):');
-  console.log(`    document ready       ${fmt(median(parts.domReady))}`);
-  console.log(`    "startover"          ${fmt(median(parts.startover))}`);
-  console.log(`    splash ad asked      ${fmt(median(parts.showSplashAd))}`);
-  console.log(`    "startHome"          ${fmt(median(parts.startHome))}`);
-  console.log(`    main page's code in  ${fmt(median(parts.mainCode))}`);
 } finally {
   await browser.close();
   await server.close();

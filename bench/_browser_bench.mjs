@@ -17,7 +17,10 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Builds the app into a scratch folder and serves it (development mode, a scratch database). */
+/**
+ * Builds the app into a scratch folder (`dist`) and serves it (development mode, a scratch database);
+ * files added to the folder later are served as well.
+ */
 export async function serveFreshBuild(name) {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), `zorvik-${name}-`));
@@ -34,6 +37,7 @@ export async function serveFreshBuild(name) {
   });
   return {
     url: server.url,
+    dist,
     async close() {
       await server.close();
       rmSync(work, { recursive: true, force: true });

@@ -34,9 +34,24 @@ test('a later start has the main page’s code in before "startHome", and fetche
   expect(mainCode).toBeDefined();
   expect(mainCode!).toBeLessThan((await mark(page, 'startHome'))!);
   // The start posts nothing, so the HTTP client stays away; of the pages only the splash and the
-  // main page with its tabs come.
-  for (const name of ['http_manager', 'login_page', 'about_us_page', 'warning_light_page'])
+  // main page with its tabs come, and consent given, the consent dialog stays away too.
+  for (const name of ['http_manager', 'login_page', 'about_us_page', 'warning_light_page', 'privacy_dialog'])
     expect(Object.keys(fetched), name).not.toContain(chunkOf(name));
+  // Every picture the main page opens with was in before "startHome" as well.
+  const pictures = await page.evaluate(() => {
+    const arrived = (src: string) =>
+      Math.min(
+        ...performance
+          .getEntriesByName(new URL(src, location.href).href)
+          .map((r) => (r as PerformanceResourceTiming).responseEnd),
+      );
+    return [...document.querySelectorAll<HTMLImageElement>('[data-route="/main"] img')]
+      .filter((img) => img.checkVisibility())
+      .map((img) => ({ src: img.getAttribute('src'), arrived: arrived(img.src) }));
+  });
+  expect(pictures.length).toBeGreaterThan(3);
+  const startHome = (await mark(page, 'startHome'))!;
+  for (const { src, arrived } of pictures) expect(arrived, src!).toBeLessThan(startHome);
   await settled(page);
   await screenshot(page, 'start-later-main');
 });
@@ -63,4 +78,32 @@ test('a first visit whose route table does not arrive shows the splash, then sta
   expect(blocked).toBe(2);
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
+});
+
+test('on "startHome" the main page slides in over the splash, which stays where it is beneath it until covered', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.goto(appUrl('ads=off'));
+  // The first frame in which both are drawn: the splash is only taken away once it is covered.
+  const during = await page.waitForFunction(() => {
+    const splash = document.querySelector<HTMLElement>('[data-route="/splash"]');
+    const main = document.querySelector<HTMLElement>('[data-route="/main"]');
+    if (!splash || !main) return undefined;
+    return {
+      order: [...document.querySelectorAll<HTMLElement>('.zv-route')].map((el) => el.dataset.route),
+      splashMoves: splash.getAnimations().length,
+      splashLeft: splash.getBoundingClientRect().left,
+      mainMoves: main.getAnimations().length,
+    };
+  });
+  await screenshot(page, 'start-later-slide');
+  expect(await during.jsonValue()).toEqual({
+    order: ['/splash', '/main'],
+    splashMoves: 0,
+    splashLeft: 0,
+    mainMoves: 1,
+  });
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/main"]')).toHaveJSProperty('inert', false);
 });

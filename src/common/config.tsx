@@ -1,9 +1,9 @@
 import { appInfo } from '../platform/app_info';
-import { systemUi } from '../platform/system_ui';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
+import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
   const size = w(48);
@@ -26,22 +26,25 @@ export class Config {
    * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
+    startMark('store:open');
     const store = SpUtil.getInstance();
     preloadVomerix();
     const facts = appInfo.get();
     void facts.version().catch(() => {});
     void facts.model().catch(() => {});
     await store;
+    startMark('store:opened');
     Config.initLoading();
     runner();
-    systemUi
-      .get()
-      .lockPortrait()
-      .catch(() => {});
-    await systemUi
-      .get()
-      .setLightStatusBar()
-      .catch(() => {});
+    startMark('rendered');
+    // Asked for once the first screen is on its way, so their code is not part of its download. Code
+    // that does not arrive counts as a refusal.
+    const ui = await import('../platform/system_ui').then(
+      (m) => m.systemUi.get(),
+      () => undefined,
+    );
+    ui?.lockPortrait().catch(() => {});
+    await ui?.setLightStatusBar().catch(() => {});
   }
 
   /** The look of every toast and loading overlay of the app. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EncryptedWebStore, type KeyStore } from './preferences';
 
 /** A Storage over a Map, standing in for localStorage between two "visits". */
@@ -48,6 +48,8 @@ const secrets = {
 };
 
 describe('encrypted preference store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps nothing readable at rest and reads everything back on the next open', async () => {
     const storage = new MapStorage();
     const keys = new MemoryKeyStore();
@@ -106,6 +108,33 @@ describe('encrypted preference store', () => {
     expect(reopened.get('user_info')).toBeUndefined();
     expect(storage.getItem('zorvik.sp.business_id')).toBe(sealed);
     expect(storage.getItem('zorvik.sp.user_info')).toBe('not a seal');
+  });
+
+  it('opening decrypts every stored value at once, so the first screen waits for one decryption, not for all in turn', async () => {
+    const storage = new MapStorage();
+    const keys = new MemoryKeyStore();
+    const store = await EncryptedWebStore.open(storage, keys);
+    await Promise.all([
+      store.set('token', secrets.token),
+      store.set('user_info', secrets.user_info),
+      store.set('privacy_status', true),
+      store.set('devices_id_uuid', '0b6f1c1e-8c47-4a5e-9a55-3e2f0e7d9c11'),
+    ]);
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (...args) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await decrypt(...args);
+      } finally {
+        inFlight--;
+      }
+    });
+    const reopened = await EncryptedWebStore.open(storage, keys);
+    expect(most).toBe(4);
+    expect(reopened.get('token')).toBe(secrets.token);
+    expect(reopened.get('privacy_status')).toBe(true);
   });
 
   it('a key store out of reach fails the open and leaves every stored value as it was', async () => {

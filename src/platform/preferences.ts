@@ -73,12 +73,16 @@ export class EncryptedWebStore implements PreferenceStore {
       const name = storage.key(i);
       if (name?.startsWith(PREFIX)) names.push(name);
     }
-    for (const name of names) {
-      const key = name.slice(PREFIX.length);
-      const value = await store.unseal(key, storage.getItem(name) ?? '');
-      if (value !== undefined) store.memory.set(key, value);
+    // All values are decrypted at once: each decryption waits for the browser's crypto thread, and
+    // the app's first screen waits for the slowest one instead of for the sum of them.
+    const values = await Promise.all(
+      names.map((name) => store.unseal(name.slice(PREFIX.length), storage.getItem(name) ?? '')),
+    );
+    names.forEach((name, i) => {
+      const value = values[i];
+      if (value !== undefined) store.memory.set(name.slice(PREFIX.length), value);
       else if (keyGone) storage.removeItem(name);
-    }
+    });
     return store;
   }
 

@@ -1,3 +1,4 @@
+import { type AssetGenImage, Assets } from '../gen/assets.gen';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeLogic } from '../pages/home/home_logic';
 import { LoginBinding } from '../pages/login/login_binding';
@@ -23,9 +24,74 @@ import { createWebViewPage } from '../pages/web_view/web_view_route';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
+import { sp } from '../toolkit/screen';
 import { splashRoute } from './splash_route';
 
 const find = ControllerRegistry.find;
+
+/**
+ * What the main page draws in its first frame: the home tab as it opens (torch mode, the torch off)
+ * and the tab bar with the home tab chosen.
+ */
+const MAIN_FIRST_PICTURES: readonly AssetGenImage[] = [
+  Assets.images.home.iconOffBg,
+  Assets.images.home.iconHomeTabBg,
+  Assets.images.home.iconLightOff,
+  Assets.images.main.iconHomeSelect,
+  Assets.images.listicons.itemIconFunc0,
+  Assets.images.main.iconMineDefault,
+];
+
+/**
+ * Text of that first frame, at its font sizes (sp), all of weight 500: the tab bar's labels (12, the
+ * chosen one 14) and the home screen's two modes (18).
+ */
+const MAIN_FIRST_TEXT = { text: '手电筒功能我的屏幕光', sizes: [12, 14, 18] };
+
+/**
+ * Lays `text` out once at each of `sizes`, unseen, in the app's font, and takes it away again. The
+ * first Chinese text the app lays out makes the browser find and open its Chinese font, a file of
+ * tens of megabytes, and each new font size has its glyphs shaped afresh; the splash shows no text,
+ * so the main page's first frame would carry all of it. A size or a label that has changed since
+ * only leaves that part to the frame.
+ */
+function layOutOnce({ text, sizes }: { text: string; sizes: readonly number[] }): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;left:0;top:0;opacity:0;pointer-events:none;font-weight:500';
+  for (const size of sizes) {
+    const line = document.createElement('div');
+    line.style.fontSize = `${sp(size)}px`;
+    line.textContent = text;
+    probe.append(line);
+  }
+  document.body.append(probe);
+  // Reading its width lays it out now, inside the wait, not in some later frame.
+  void probe.offsetWidth;
+  probe.remove();
+}
+
+/**
+ * Fetches and decodes `pictures`; completes with them when each is ready or has failed (the page
+ * then fetches it again itself). A picture that arrives after the page it belongs to was drawn holds
+ * the UI thread while it is taken in, just as the page comes in; decoded before, it costs the page's
+ * frame nothing.
+ */
+function fetchPictures(pictures: readonly AssetGenImage[]): Promise<HTMLImageElement[]> {
+  const images = pictures.map((picture) => {
+    const img = new Image();
+    img.src = picture.path;
+    return img;
+  });
+  return Promise.all(images.map((img) => img.decode().catch(() => {}))).then(() => images);
+}
+
+/**
+ * What `preloadMain` made ready. It holds the pictures, so the browser keeps them until the page
+ * draws them: they are the main page's, which it draws for as long as the app runs, so holding them
+ * costs nothing it would not hold anyway.
+ */
+let mainReady: Promise<unknown> | undefined;
 
 // Every page arrives with its route's first push (or ahead of it, as "/main" does).
 const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
@@ -65,9 +131,16 @@ const WarningLightPage = lazyPage(() =>
 export class AppPages {
   private static _pages: readonly RouteDef[] | undefined;
 
-  /** "/main" draws its page and its first tab at once; both come in one fetch. */
-  static preloadMain(): Promise<void> {
-    return MainPage.preload();
+  /**
+   * "/main" draws its page and its first tab at once; both come in one fetch, beside the pictures
+   * of that first frame.
+   */
+  static async preloadMain(): Promise<void> {
+    if (!mainReady) {
+      mainReady = Promise.all([MainPage.preload(), fetchPictures(MAIN_FIRST_PICTURES)]);
+      layOutOnce(MAIN_FIRST_TEXT);
+    }
+    await mainReady;
   }
 
   static get pages(): readonly RouteDef[] {

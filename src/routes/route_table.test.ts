@@ -33,6 +33,9 @@ describe('the route table', () => {
     const configured: string[][] = [];
     let live = false;
     c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
+    // Nothing is fetched until something needs the table.
+    await flush();
+    expect(c.downloads).toHaveLength(0);
     void c.table.whenLive().then(() => {
       live = true;
     });
@@ -87,5 +90,6 @@ describe("the app's table", () => {
     const all = paths(AppPages.pages);
     expect(new Set(all).size).toBe(all.length);
     expect(all).toContain('/main');
-  });
+    // The import brings every screen's controllers: seconds when the whole suite runs at once.
+  }, 30_000);
 });

@@ -1,3 +1,4 @@
+import { startMark } from '../common/start_mark';
 import { Service } from '../platform/service';
 import type { RouteDef } from '../toolkit/navigator';
 
@@ -33,11 +34,15 @@ export class RouteTable {
     return this.module;
   }
 
-  /** Gives the navigator the `first` routes now and every route once the table's chunk has arrived. */
+  /**
+   * Gives the navigator the `first` routes now, and every route once the table's chunk has arrived.
+   * The chunk is not fetched here but at the first need (`whenLive`, `preloadMain`): asking for it
+   * takes the UI thread for several milliseconds, which the splash needs on its way to its first
+   * stage, and the table is of no use before that stage.
+   */
   install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
     configure(first);
     this.configure = configure;
-    void this.whenLive().catch(() => {});
   }
 
   /**
@@ -60,6 +65,7 @@ export class RouteTable {
     if (!this.handedOver) {
       this.handedOver = true;
       configure(module.pages);
+      startMark('routes:live');
     }
     return module;
   }

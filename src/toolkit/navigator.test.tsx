@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sample, theAnimation } from '../../test/web_animation';
 import { Controller } from './controller';
-import { type Binding, Nav, type RouteDef } from './navigator';
+import { type Binding, Nav, NavigatorView, type RouteDef, SLIDE_MS } from './navigator';
 import { ControllerRegistry } from './registry';
 
 const events: string[] = [];
@@ -241,5 +243,52 @@ describe('route stack and controller lifecycle', () => {
     Nav.pop();
     await Nav.back();
     expect(exits).toBe(1);
+  });
+});
+
+describe('drawing the route stack', () => {
+  const drawn = () =>
+    [...document.querySelectorAll<HTMLElement>('.zv-route')].map((el) => ({
+      path: el.dataset.route,
+      inert: el.inert,
+      moving: el.getAnimations().filter((a) => a.playState === 'running').length,
+    }));
+
+  beforeEach(() => {
+    Nav.reset();
+    ControllerRegistry.reset();
+    Nav.configure(routes);
+    vi.useFakeTimers();
+    render(<NavigatorView />);
+    act(() => void Nav.push('/start'));
+    act(() => void Nav.push('/alpha'));
+    // The pushed page's slide has run its course.
+    for (const el of document.querySelectorAll('.zv-route')) for (const a of el.getAnimations()) a.finish();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('replace-all slides the new page in over the old ones, which stay unmoved beneath it until it covers them', () => {
+    const alphaView = document.querySelector('[data-route="/alpha"]');
+    act(() => void Nav.offAllNamed('/beta'));
+    expect(drawn()).toEqual([
+      { path: '/start', inert: true, moving: 0 },
+      { path: '/alpha', inert: true, moving: 0 },
+      { path: '/beta', inert: false, moving: 1 },
+    ]);
+    const slide = theAnimation(document.querySelector('[data-route="/beta"]')!);
+    // What the old pages drew is kept, not drawn afresh, while they wait beneath.
+    expect(document.querySelector('[data-route="/alpha"]')).toBe(alphaView);
+    expect(sample(slide, 'transform', 0)).toBe(100);
+    expect(sample(slide, 'transform', SLIDE_MS)).toBe(0);
+
+    act(() => {
+      vi.advanceTimersByTime(SLIDE_MS - 1);
+    });
+    expect(drawn().map((d) => d.path)).toEqual(['/start', '/alpha', '/beta']);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(drawn()).toMatchObject([{ path: '/beta', inert: false }]);
   });
 });

@@ -57,6 +57,8 @@ export class Nav {
   static readonly stack = new Rx<RouteEntry[]>([]);
   /** Routes on their way out, still drawn while they slide away. */
   static readonly leaving = new Rx<RouteEntry[]>([]);
+  /** Routes that replace-all took away, still drawn, unmoved, beneath the page sliding in over them. */
+  static readonly replaced = new Rx<RouteEntry[]>([]);
   private static table = new Map<string, RouteDef>();
   private static nextId = 1;
   private static readonly observers = new Set<RouteObserver>();
@@ -162,13 +164,15 @@ export class Nav {
 
   /**
    * Replaces every route with the page `path`. The new page is built first, so its binding and
-   * controllers exist before the old routes' controllers are closed.
+   * controllers exist before the old routes' controllers are closed. The new page slides in over the
+   * old ones, which stay where they are beneath it until it covers them: nothing slides away, so no
+   * part of the screen is left empty and the old page is never drawn over the new one.
    */
   static offAllNamed<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     const old = Nav.stack.value;
     const done = Nav.push<R>(path, args);
     const next = Nav.top!;
-    Nav.removeEntries([...old].reverse(), [next]);
+    Nav.removeEntries([...old].reverse(), [next], undefined, { drawn: 'beneath' });
     return done;
   }
 
@@ -178,7 +182,7 @@ export class Nav {
    */
   static closeAll(): void {
     const s = Nav.stack.value;
-    if (s.length === 0 && Nav.leaving.value.length === 0) return;
+    if (s.length === 0 && Nav.leaving.value.length === 0 && Nav.replaced.value.length === 0) return;
     Nav.removeEntries([...s].reverse(), [], undefined, { drawn: false });
   }
 
@@ -200,6 +204,7 @@ export class Nav {
   static reset(): void {
     Nav.stack.value = [];
     Nav.leaving.value = [];
+    Nav.replaced.value = [];
     Nav.observers.clear();
   }
 
@@ -212,15 +217,24 @@ export class Nav {
     return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle: () => {} };
   }
 
+  /**
+   * Takes `removed` off the stack. They are drawn on while they slide away (`drawn` true), stay
+   * beneath the page that replaced them until it has slid in ("beneath"), or go at once (false).
+   */
   private static removeEntries(
     removed: RouteEntry[],
     remaining: RouteEntry[],
     result?: unknown,
-    { drawn = true } = {},
+    { drawn = true as boolean | 'beneath' } = {},
   ): void {
     Nav.stack.value = remaining;
-    // Removed routes are drawn on while they slide away, unless they go for good at once.
-    Nav.leaving.value = drawn ? [...Nav.leaving.value, ...removed] : [];
+    // `removed` comes top first, the order they close in; beneath, they are drawn as they were stacked.
+    if (drawn === 'beneath') Nav.replaced.value = [...Nav.replaced.value, ...[...removed].reverse()];
+    else if (drawn) Nav.leaving.value = [...Nav.leaving.value, ...removed];
+    else {
+      Nav.leaving.value = [];
+      Nav.replaced.value = [];
+    }
     for (const entry of removed) {
       ControllerRegistry.routeRemoved(entry.id);
       for (const o of Nav.observers) o.didRemove?.(entry);
@@ -228,9 +242,11 @@ export class Nav {
     }
   }
 
-  /** Called by the view once a leaving route has finished its exit. */
+  /** Called by the view once a leaving route has finished its exit, or a replaced one is covered. */
   static _forgetLeaving(entry: RouteEntry): void {
-    Nav.leaving.value = Nav.leaving.value.filter((e) => e !== entry);
+    if (Nav.leaving.value.includes(entry)) Nav.leaving.value = Nav.leaving.value.filter((e) => e !== entry);
+    if (Nav.replaced.value.includes(entry))
+      Nav.replaced.value = Nav.replaced.value.filter((e) => e !== entry);
   }
 }
 
@@ -258,13 +274,18 @@ export function useWillPop(handler: () => boolean | Promise<boolean>): void {
   }, [route]);
 }
 
-function animate(el: Element | null, frames: Keyframe[], ms: number, done?: () => void): void {
+/** Whether `el` is animated: the browser can, and the user has not asked for reduced motion. */
+function showsMotion(el: Element | null): el is HTMLElement {
   const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (!el || typeof (el as HTMLElement).animate !== 'function' || reduced) {
+  return !!el && typeof (el as HTMLElement).animate === 'function' && !reduced;
+}
+
+function animate(el: Element | null, frames: Keyframe[], ms: number, done?: () => void): void {
+  if (!showsMotion(el)) {
     done?.();
     return;
   }
-  const a = (el as HTMLElement).animate(frames, { duration: ms, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
+  const a = el.animate(frames, { duration: ms, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
   if (done) a.onfinish = done;
 }
 
@@ -276,7 +297,8 @@ function RouteView({
 }: {
   entry: RouteEntry;
   covered: boolean;
-  leaving: boolean;
+  /** How a removed route is drawn on: sliding away, or unmoved beneath the page replacing it. */
+  leaving: false | 'away' | 'beneath';
   version: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -306,6 +328,15 @@ function RouteView({
   useLayoutEffect(() => {
     if (!leaving) return;
     const done = () => Nav._forgetLeaving(entry);
+    if (leaving === 'beneath') {
+      // Gone once the page sliding in over it covers it.
+      if (!showsMotion(ref.current)) {
+        done();
+        return;
+      }
+      const t = setTimeout(done, SLIDE_MS);
+      return () => clearTimeout(t);
+    }
     if (entry.kind === 'dialog') animate(ref.current, [{ opacity: 1 }, { opacity: 0 }], 120, done);
     else
       animate(
@@ -338,7 +369,7 @@ function RouteView({
       data-route={entry.path}
       data-route-id={entry.id}
       style={covered && hidden ? { visibility: 'hidden' } : undefined}
-      inert={covered || leaving}
+      inert={covered || leaving !== false}
       aria-hidden={covered || leaving ? 'true' : undefined}
     >
       <RouteContext.Provider value={entry}>{body}</RouteContext.Provider>
@@ -350,6 +381,7 @@ function RouteView({
 export function NavigatorView() {
   const stack = useRx(Nav.stack);
   const leaving = useRx(Nav.leaving);
+  const replaced = useRx(Nav.replaced);
   // A new screen size redraws every page, so sizes in design units follow it.
   const version = useRx(screenVersion);
   let lastPage = -1;
@@ -361,11 +393,17 @@ export function NavigatorView() {
   }
   return (
     <div class="zv-navigator">
-      {stack.map((entry, i) => (
-        <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
-      ))}
+      {/* One list, so a page that replace-all takes away keeps what it has drawn until it goes. */}
+      {[
+        ...replaced.map((entry) => (
+          <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" version={version} />
+        )),
+        ...stack.map((entry, i) => (
+          <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
+        )),
+      ]}
       {leaving.map((entry) => (
-        <RouteView key={entry.id} entry={entry} covered={false} leaving={true} version={version} />
+        <RouteView key={entry.id} entry={entry} covered={false} leaving="away" version={version} />
       ))}
     </div>
   );

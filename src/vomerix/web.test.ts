@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdConfig } from './definitions';
 import { readAdSwitches } from './house/switches';
 import { checkAdConfig, VomerixWeb } from './web';
@@ -98,6 +98,17 @@ describe('VomerixWeb start-up', () => {
     stage = nextStage(later);
     await later.initAdForSplash();
     expect(await stage).toBe('startover');
+  });
+
+  it('reports a stage only after the call that caused it has answered, as the native side does', async () => {
+    const web = new VomerixWeb();
+    await web.initAd(CONFIG);
+    const order: string[] = [];
+    void web.addListener('vomerix_event/work_flow', (e: { value: string }) => order.push(e.value));
+    const answer = web.initAdForSplash().then(() => order.push('answer'));
+    expect(order).toEqual([]);
+    await answer;
+    await vi.waitFor(() => expect(order).toEqual(['answer', 'privacy']));
   });
 
   it('ignores other messages', async () => {

@@ -109,6 +109,22 @@ function adUUIDOf(method: string, options: unknown): string {
   return adUUID;
 }
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own, as soon as the current one and its promises are done. While a
+ * page loads, Chromium holds back a 0 ms timer for several milliseconds behind loading work; a task
+ * posted at user-blocking priority runs next. The start waits for each stage, so the stage comes
+ * this way where the browser offers it.
+ */
+function nextTask(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task, 0);
+}
+
 interface FeedViewRecord {
   timers: ReturnType<typeof setTimeout>[];
   unmount?: () => void;
@@ -137,7 +153,7 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
 
   private emitStage(stage: string): void {
     // A stage is reported after the call that caused it has been answered, as from the native side.
-    setTimeout(() => this.notifyListeners(WORK_FLOW_CHANNEL, { value: stage }), 0);
+    nextTask(() => this.notifyListeners(WORK_FLOW_CHANNEL, { value: stage }));
   }
 
   async initAd(config: AdConfig): Promise<BoolReply> {

@@ -34,10 +34,11 @@ async function home(stored: Record<string, string | boolean>, { lightOff = true 
   return c;
 }
 
-/** Lets the ad answers, the stream deliveries and the dialog's store writes settle. */
+/** Lets the ad answers, the stream deliveries, the dialog's code and its store writes settle. */
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
 const closeAd = async (adUUID: string) => {

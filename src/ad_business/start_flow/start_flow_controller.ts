@@ -1,10 +1,16 @@
 import { AdBaseController } from '../../common/ad_base_controller';
-import { openPrivacyDialog } from '../../pages/splash/privacy_dialog';
 import type { Controller } from '../../toolkit/controller';
 import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
 import type { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
+
+/**
+ * The consent dialog is needed here only by a logged-in user who has not consented, so its code (and
+ * its pictures' loader) is not fetched with the home screen on every start.
+ */
+const loadPrivacyDialog = () => import('../../pages/splash/privacy_dialog');
 
 /** The kinds of start-up task; the labels name them in logs only. */
 export class TaskType {
@@ -102,10 +108,18 @@ export class StartFlowController extends AdBaseController {
       next();
       return;
     }
+    // Fetched while the business id is asked for and stored. Without its code the dialog cannot be
+    // shown and the queue stops here, as it does while a dialog waits for an answer; the next start
+    // asks again.
+    const dialog = loadPrivacyDialog().catch((error: unknown) => {
+      LogUtil.d(`start flow: the consent dialog did not arrive: ${String(error)}`);
+      return undefined;
+    });
     // The dialog reads the stored business id, so the id is stored before it opens.
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
-    void openPrivacyDialog((agreed) => {
+    const module = await dialog;
+    void module?.openPrivacyDialog((agreed) => {
       if (agreed) next();
     });
   }

@@ -1,4 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
+import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
@@ -23,14 +24,6 @@ export const REACH_POLL_MS = 2000;
 const loadPrivacyDialog = () => import('./privacy_dialog');
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Marks a step of the start on the browser's performance timeline ("zorvik:startover", …), where
- * DevTools, the browser tests and the start-time benchmark read it.
- */
-function mark(step: string): void {
-  globalThis.performance?.mark?.(`zorvik:${step}`);
-}
 
 /**
  * The ad bridge's configuration, built afresh at every start from the build settings, the app's
@@ -74,6 +67,7 @@ export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
 
   override onInit(): void {
+    startMark('splash:init');
     super.onInit();
     GlobalConfig.initProjectConfig();
     // Consent not given yet: the bridge is about to ask for it, so the dialog is fetched meanwhile.
@@ -92,6 +86,7 @@ export class SplashLogic extends AdBaseController {
     void this.vomerix
       .initAd(config, () => {})
       .then(async (ready) => {
+        startMark('initAd');
         if (ready) await this.vomerix.initAdForSplash((event) => this.onStage(event));
       })
       .catch((error: unknown) => LogUtil.d(`splash: the ad bridge failed: ${String(error)}`));
@@ -99,7 +94,7 @@ export class SplashLogic extends AdBaseController {
 
   private onStage(event: WorkFlowEvent): void {
     if (this.isClosed) return;
-    mark(event.flowType.wireName);
+    startMark(event.flowType.wireName);
     if (event.flowType === FlowType.privacy) void this.askConsent();
     else if (event.flowType === FlowType.startOver) void this.gotoNextPage();
   }
@@ -135,16 +130,19 @@ export class SplashLogic extends AdBaseController {
       .then(({ Wechat }) => new Wechat().registerApi(registration))
       .catch((error: unknown) => LogUtil.d(`splash: WeChat registration failed: ${String(error)}`));
     if (UserUtil.getToken() === '') await this.touristLogin();
-    // The main page's code comes during the wait, so "startHome" opens it without a download.
+    // The wait starts before anything is fetched for the main page, so that work cannot lengthen it.
+    const wait = delay(SPLASH_AD_DELAY_MS);
+    // The main page's code and pictures come during the wait, so "startHome" opens it without a
+    // download.
     void appRoutes
       .get()
       .preloadMain()
       .catch(() => {});
-    await delay(SPLASH_AD_DELAY_MS);
-    mark('showSplashAd');
+    await wait;
+    startMark('showSplashAd');
     await this.vomerix.showSplashAd((event) => {
       if (event.flowType !== FlowType.startHome || this.isClosed) return;
-      mark('startHome');
+      startMark('startHome');
       void this.openMain();
     });
   }
@@ -157,7 +155,10 @@ export class SplashLogic extends AdBaseController {
         .whenLive()
         .then(() => true),
     );
-    if (live && !this.isClosed) void Nav.offAllNamed('/main');
+    if (live && !this.isClosed) {
+      void Nav.offAllNamed('/main');
+      startMark('main:pushed');
+    }
   }
 
   /** What `load` fetches; nothing when the code did not arrive, and the app is restarted for it. */
