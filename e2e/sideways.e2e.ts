@@ -22,13 +22,15 @@ async function onScreen(element: Locator): Promise<void> {
 
 /** The app's frame: as wide as the short side, the full height, in the middle. */
 async function inPortraitFrame(page: Page): Promise<void> {
-  const app = (await page.locator('.zv-app').boundingBox())!;
-  expect(app).toEqual({
-    x: (SIDEWAYS.width - SIDEWAYS.height) / 2,
-    y: 0,
-    width: SIDEWAYS.height,
-    height: SIDEWAYS.height,
-  });
+  // A new viewport size reaches the page with its next frame.
+  await expect
+    .poll(() => page.locator('.zv-app').boundingBox())
+    .toEqual({
+      x: (SIDEWAYS.width - SIDEWAYS.height) / 2,
+      y: 0,
+      width: SIDEWAYS.height,
+      height: SIDEWAYS.height,
+    });
 }
 
 test('the consent dialog fits a sideways screen, and "不同意" is in reach', async ({ page }) => {
@@ -87,8 +89,9 @@ test('turned upright the app fills the screen again, and keeps its frame when tu
   await inPortraitFrame(page);
 
   await page.setViewportSize({ width: 375, height: 812 });
-  const app = (await page.locator('.zv-app').boundingBox())!;
-  expect(app).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+  await expect
+    .poll(() => page.locator('.zv-app').boundingBox())
+    .toEqual({ x: 0, y: 0, width: 375, height: 812 });
   await expect(hint(page)).toHaveCount(0);
   await expect(page.locator('.zv-main-tabbar')).toBeVisible();
 
