@@ -4,7 +4,7 @@
 // Printed beside the targets and beside the figures of the build before the asset build moved to
 // sharp (every picture in full colour from the project's own PNG encoder), measured the same way.
 import { chromium } from 'playwright-core';
-import { chromiumPath, serveFreshBuild } from './_browser_bench.mjs';
+import { chromiumPath, PHONE, serveFreshBuild } from './_browser_bench.mjs';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -36,13 +36,7 @@ try {
   const picturesBytes = pictures.reduce((n, p) => n + p.bytes, 0);
 
   // A first visit: everything the page fetched until the consent dialog shows with its pictures.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 3 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

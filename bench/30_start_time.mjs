@@ -10,7 +10,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
+import { chromiumPath, median, PHONE, serveFreshBuild } from './_browser_bench.mjs';
 
 const RUNS = 9;
 const FIXED_WAIT_MS = 400;
@@ -127,18 +127,11 @@ const server = await serveFreshBuild('start');
 writeBarePage(server.dist);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const device = {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  };
-  const context = await browser.newContext(device);
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(watchFirstFrame);
   // The bare page has a browser context of its own: the app's service worker would answer its
   // address with the app.
-  const bareContext = await browser.newContext(device);
+  const bareContext = await browser.newContext(PHONE);
   await bareContext.addInitScript(watchFirstFrame);
   // The debug handle tells the benchmark where the navigator is.
   const url = `${server.url}?ads=off&debug=1`;

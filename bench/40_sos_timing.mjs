@@ -8,7 +8,7 @@
 // away and taps as soon as the switch shows, before the camera is open: the first flash must still
 // last the timeline's 200 ms.
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
+import { chromiumPath, median, PHONE, serveFreshBuild } from './_browser_bench.mjs';
 
 const CYCLES = 3;
 const CYCLE_MS = 4900;
@@ -58,13 +58,7 @@ function actAsPhone(cameraDelayMs) {
  * and taps as soon as the switch shows.
  */
 async function run(browser, url, { cameraDelayMs, direct }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.grantPermissions(['camera', 'screen-wake-lock']);
     await context.addInitScript(actAsPhone, cameraDelayMs);

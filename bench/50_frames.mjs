@@ -7,7 +7,7 @@
 // motion to the compositor: they should run no script per frame and drop nothing; the warning
 // light runs one frame lookup and one render per frame.
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, serveFreshBuild } from './_browser_bench.mjs';
+import { chromiumPath, median, PHONE, serveFreshBuild } from './_browser_bench.mjs';
 
 const TRACE_MS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -138,13 +138,7 @@ const SCREENS = [
 const server = await serveFreshBuild('frames');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   await context.grantPermissions(['screen-wake-lock']);
   const results = [];
 

@@ -44,3 +44,12 @@ export async function serveFreshBuild(name) {
     },
   };
 }
+
+/** The phone the browser benchmarks load the app on: the design's screen, touch, Chinese. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+};
