@@ -291,4 +291,15 @@ describe('drawing the route stack', () => {
     });
     expect(drawn()).toMatchObject([{ path: '/beta', inert: false }]);
   });
+
+  it('a popped page slides away as it was drawn, without being built again', () => {
+    const alphaView = document.querySelector('[data-route="/alpha"]');
+    act(() => Nav.pop());
+    // The same element slides away: a page that starts something when built would start it again.
+    expect(document.querySelector('[data-route="/alpha"]')).toBe(alphaView);
+    expect(drawn()).toEqual([
+      { path: '/start', inert: false, moving: 0 },
+      { path: '/alpha', inert: true, moving: 1 },
+    ]);
+  });
 });

@@ -393,7 +393,9 @@ export function NavigatorView() {
   }
   return (
     <div class="zv-navigator">
-      {/* One list, so a page that replace-all takes away keeps what it has drawn until it goes. */}
+      {/* One keyed list, so a page on its way out (taken away by replace-all, or popped) keeps
+          what it has drawn until it goes, instead of being built again for its exit: a page that
+          starts something when it is built (the camera picture) would start it again. */}
       {[
         ...replaced.map((entry) => (
           <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" version={version} />
@@ -401,10 +403,10 @@ export function NavigatorView() {
         ...stack.map((entry, i) => (
           <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
         )),
+        ...leaving.map((entry) => (
+          <RouteView key={entry.id} entry={entry} covered={false} leaving="away" version={version} />
+        )),
       ]}
-      {leaving.map((entry) => (
-        <RouteView key={entry.id} entry={entry} covered={false} leaving="away" version={version} />
-      ))}
     </div>
   );
 }
