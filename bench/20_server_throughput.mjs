@@ -30,6 +30,11 @@ if (process.argv[2] === '--serve') {
   const server = await startServer({ env: { ZORVIK_DB: dbPath, ...RAISED }, override: { port: 0 } });
   const address = /** @type {import('node:net').AddressInfo} */ (bare.server.address());
   process.on('message', (message) => {
+    if (message === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpu: user + system });
+      return;
+    }
     if (message !== 'accounts') return;
     const db = new Database(dbPath, { readonly: true });
     process.send?.({ accounts: db.prepare('SELECT count(*) AS n FROM accounts').get().n });
@@ -53,13 +58,16 @@ if (process.argv[2] === '--serve') {
   /** @param {(m: any) => boolean} wanted */
   const reply = (wanted) =>
     new Promise((resolve, reject) => {
+      const stopped = (/** @type {number | null} */ code) =>
+        reject(new Error(`the servers stopped (${code})`));
       const on = (/** @type {any} */ m) => {
         if (!wanted(m)) return;
         child.off('message', on);
+        child.off('exit', stopped);
         resolve(m);
       };
       child.on('message', on);
-      child.once('exit', (code) => reject(new Error(`the servers stopped (${code})`)));
+      child.once('exit', stopped);
     });
   const urls = await reply((m) => 'bare' in m);
   const body = JSON.stringify({
@@ -69,8 +77,16 @@ if (process.argv[2] === '--serve') {
     model: 'Pixel 7',
     deviceId: '0f8e2c4a-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
   });
+  // The servers' CPU time (both threads of their process: requests and checkpoints) per answer is
+  // steadier than answers per second on a machine whose other tenants take the CPU in bursts.
+  const cpuNow = async () => {
+    const answer = reply((m) => 'cpu' in m);
+    child.send('cpu');
+    return /** @type {{ cpu: number }} */ (await answer).cpu;
+  };
   /** @param {string} url */
   const load = async (url) => {
+    const before = await cpuNow();
     const result = await autocannon({
       url,
       method: 'POST',
@@ -82,6 +98,7 @@ if (process.argv[2] === '--serve') {
     if (result.non2xx > 0 || result.errors > 0) {
       throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
     }
+    result.cpuPerAnswer = ((await cpuNow()) - before) / result.requests.total;
     return result;
   };
   try {
@@ -103,9 +120,11 @@ if (process.argv[2] === '--serve') {
     }
     /** @param {any[]} rs */
     const perSecond = (rs) => rs.reduce((n, r) => n + r.requests.average, 0) / rs.length;
+    /** @param {any[]} rs */
+    const cpuPerAnswer = (rs) => rs.reduce((n, r) => n + r.cpuPerAnswer, 0) / rs.length;
     /** @param {string} name @param {any[]} rs */
     const row = (name, rs) =>
-      `${name.padEnd(30)} ${perSecond(rs).toFixed(0).padStart(8)} req/s   p50 ${rs.map((r) => r.latency.p50).join('/')} ms   p99 ${rs.map((r) => r.latency.p99).join('/')} ms`;
+      `${name.padEnd(30)} ${perSecond(rs).toFixed(0).padStart(8)} req/s   ${cpuPerAnswer(rs).toFixed(1).padStart(5)} µs CPU per answer   p50 ${rs.map((r) => r.latency.p50).join('/')} ms   p99 ${rs.map((r) => r.latency.p99).join('/')} ms`;
     console.log(
       `${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s each, alternating, 127.0.0.1, servers in their own process`,
     );
@@ -117,7 +136,10 @@ if (process.argv[2] === '--serve') {
     console.log(row('/login/doRegisterTourist', runs.tourist));
     console.log(row('baseline: bare Fastify route', runs.bare));
     const ratio = (perSecond(runs.tourist) / perSecond(runs.bare)).toFixed(2);
-    console.log(`${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×   (target ≥ 0.50)`);
+    const cpuRatio = (cpuPerAnswer(runs.bare) / cpuPerAnswer(runs.tourist)).toFixed(2);
+    console.log(
+      `${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×   (target ≥ 0.50; by CPU per answer ${cpuRatio} ×)`,
+    );
   } finally {
     child.disconnect();
   }
