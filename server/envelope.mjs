@@ -24,9 +24,18 @@ export const Code = Object.freeze({
 const TZ_OFFSET_MS = 8 * 3_600_000;
 export const DAY_MS = 24 * 3_600_000;
 
+// Answers given within the same second show the same time: the text of the last second is kept.
+let shownSecond = Number.NaN;
+let shownText = '';
+
 /** A time as the app shows it: "2025-01-02 15:04:05", China Standard Time. @param {number} ms */
 export function formatTime(ms) {
-  return new Date(ms + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  const second = Math.floor(ms / 1000);
+  if (second !== shownSecond) {
+    shownText = new Date(second * 1000 + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+    shownSecond = second;
+  }
+  return shownText;
 }
 
 /** The day of a time, counted in China Standard Time, where the app's users live. @param {number} ms */

@@ -42,17 +42,20 @@ function csp(header: unknown): Record<string, string[]> {
 }
 
 describe('the header policy', () => {
-  it.each<[string, 'GET' | 'POST', string]>([
-    ['the app page', 'GET', '/'],
-    ['an app route', 'GET', '/mine/setting'],
-    ['a build file', 'GET', '/assets/index-AbCd12_z.js'],
-    ['a missing build file', 'GET', '/assets/missing-12345678.js'],
-    ['an API answer', 'POST', '/login/doRegisterTourist'],
-    ['an API failure', 'POST', '/login/sendMobileCode'],
-    ['an unknown endpoint', 'POST', '/login/nothing'],
-    ['a policy page', 'GET', '/privacy?id=672'],
-    ['a missing policy page', 'GET', '/service?id=1'],
-  ])('covers %s', async (_name, method, url) => {
+  // Pages may be framed by the app itself; API answers are data and are never framed.
+  const page = { xfo: 'SAMEORIGIN', ancestors: ["'self'"] };
+  const data = { xfo: 'DENY', ancestors: ["'none'"] };
+  it.each<[string, 'GET' | 'POST', string, typeof page]>([
+    ['the app page', 'GET', '/', page],
+    ['an app route', 'GET', '/mine/setting', page],
+    ['a build file', 'GET', '/assets/index-AbCd12_z.js', page],
+    ['a missing build file', 'GET', '/assets/missing-12345678.js', page],
+    ['an API answer', 'POST', '/login/doRegisterTourist', data],
+    ['an API failure', 'POST', '/login/sendMobileCode', data],
+    ['an unknown endpoint', 'POST', '/login/nothing', data],
+    ['a policy page', 'GET', '/privacy?id=672', page],
+    ['a missing policy page', 'GET', '/service?id=1', page],
+  ])('covers %s', async (_name, method, url, framing) => {
     const t = await web();
     const res = await t.app.inject({
       method,
@@ -61,9 +64,10 @@ describe('the header policy', () => {
     });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBe(framing.xfo);
     const policy = csp(res.headers['content-security-policy']);
-    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(framing.ancestors);
     expect(policy['object-src'] ?? policy['default-src']).toEqual(["'none'"]);
     // Scripts come from the app's own origin only: no inline script runs unless named by its hash.
     const scripts = policy['script-src'] ?? policy['default-src'];
@@ -82,6 +86,17 @@ describe('the header policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.com']);
     expect(policy['frame-src']).toEqual(["'self'", 'https://policy.example.com']);
     expect(policy['img-src']).toContain('https:');
+  });
+
+  it('lets API answers load nothing and leaves out the headers that only a document reads', async () => {
+    const t = await web();
+    const { res } = await postJson(t, '/login/doRegisterTourist', {});
+    expect(csp(res.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(res.headers).not.toHaveProperty('cross-origin-opener-policy');
+    expect(res.headers).not.toHaveProperty('x-xss-protection');
   });
 
   it('keeps the policy pages script-free; the allowed origins may show them in a frame', async () => {
@@ -199,7 +214,8 @@ describe.each([
     const answer = parse(await rawExchange(server.url, request));
     expect(answer.status).toBe(status);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    // Answers Node writes before routing carry the app's policy, the API's failures the API's.
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors '(?:self|none)'$/);
     expect(answer.headers['content-type']).toMatch(encrypt ? /^text\/plain/ : /^application\/json/);
     const text = encrypt ? decrypt(answer.body) : answer.body;
     const envelope = JSON.parse(text);

@@ -55,23 +55,47 @@ export function policyPageDirectives(corsOrigins) {
   };
 }
 
-/** @param {Record<string, string[]>} directives */
-function helmetOptions(directives) {
+/**
+ * API answers are data, never a document: nothing in them may load, run or be shown in a frame.
+ */
+export const API_DIRECTIVES = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
+
+/**
+ * The headers that only mean something for a document (its opener, its agent cluster, DNS prefetch,
+ * downloads opened in place, Flash's cross-domain policies, the old XSS filter): API answers go
+ * without them. Each header is work on every answer, and a registration is small.
+ */
+const DOCUMENT_ONLY = {
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
+ * @param {Record<string, string[]>} directives
+ * @param {{ api?: boolean }} kind
+ */
+function helmetOptions(directives, { api = false }) {
   return {
     contentSecurityPolicy: { useDefaults: false, directives },
     // The server speaks plain HTTP on the loopback address; HTTPS and its HSTS belong to the proxy
     // in front of it, which knows the host names.
     strictTransportSecurity: false,
     referrerPolicy: { policy: /** @type {const} */ ('no-referrer') },
+    ...(api ? { ...DOCUMENT_ONLY, xFrameOptions: { action: /** @type {const} */ ('deny') } } : {}),
   };
 }
 
 /**
  * The headers of a policy, as name and value pairs.
  * @param {Record<string, string[]>} directives
+ * @param {{ api?: boolean }} [kind]  API answers: no document-only headers, never framed
  * @returns {[string, string][]}
  */
-export function policyHeaders(directives) {
+export function policyHeaders(directives, kind = {}) {
   /** @type {[string, string][]} */
   const headers = [];
   const res = {
@@ -79,7 +103,7 @@ export function policyHeaders(directives) {
     setHeader: (name, value) => headers.push([name, value]),
     removeHeader() {},
   };
-  helmet(helmetOptions(directives))({}, res, () => {});
+  helmet(helmetOptions(directives, kind))({}, res, () => {});
   return headers;
 }
 
@@ -96,9 +120,12 @@ export function policyHeaders(directives) {
 async function security(app, { settings, appPolicy }) {
   const appHeaders = Object.fromEntries(appPolicy);
   const documentHeaders = Object.fromEntries(policyHeaders(policyPageDirectives(settings.corsOrigins)));
+  const apiHeaders = Object.fromEntries(policyHeaders(API_DIRECTIVES, { api: true }));
+  /** @param {string} url */
+  const headersFor = (url) => (isApi(url) ? apiHeaders : isPolicy(url) ? documentHeaders : appHeaders);
   // Every answer, errors and not-found answers included, leaves with the policy set here first.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isPolicy(request.url) ? documentHeaders : appHeaders);
+    reply.headers(headersFor(request.url));
     done();
   });
 
