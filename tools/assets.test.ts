@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { contactText, LOGO_SHARE, QUIET, qrModules } from '../assets-src/images/mine/client_server.jpg.mjs';
 import { likeness, looksTheSame } from './picture_likeness.mjs';
@@ -110,11 +110,13 @@ describe('the asset pictures', () => {
 });
 
 describe('the contact QR code', () => {
-  it('carries the contact text of the build: every module outside the icon reads as drawn', () => {
+  it('carries the contact text of the build: every module outside the icon reads as drawn', async () => {
     const { size: n, dark } = qrModules(contactText());
-    const img = jpeg.decode(readFileSync(join(publicDir, 'assets/images/mine/client_server.jpg')), {
-      useTArray: true,
-    });
+    const { data, info } = await sharp(join(publicDir, 'assets/images/mine/client_server.jpg'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const img = { width: info.width, height: info.height, data };
     expect(img.width).toBe(img.height);
     const cell = img.width / (n + 2 * QUIET);
     const logo = (n * LOGO_SHARE) / 2 + 1.2; // half the icon's width in modules, with its white rim

@@ -1,15 +1,14 @@
 // @ts-check
 // The header policy of every answer (the app, its files, the API, the policy pages, the errors),
 // which other origins may call the API, and the encryption of API answers.
-import { createRequire } from 'node:module';
 import cors from '@fastify/cors';
+import helmet from 'helmet';
 import { encryptAnswer } from '../secrets.mjs';
 import { isApi, isPolicy, shared } from './paths.mjs';
 
-// Helmet, the header builder that @fastify/helmet runs, in the version that plugin brings. The
-// plugin runs it anew for every answer (8 µs of building for 0.3 µs of headers, a tenth of a bare
-// route's time); the policies here are fixed at start, so helmet builds each header set once.
-const helmet = createRequire(import.meta.resolve('@fastify/helmet'))('helmet');
+// Helmet builds the header sets once, at start: the policies are fixed then, and building them
+// anew for every answer (as a per-request plugin would) costs 8 µs for 0.3 µs of headers, a tenth
+// of a bare route's time.
 
 /**
  * The content policy of the app's own page. The app draws with inline `style` attributes, shows

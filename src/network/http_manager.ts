@@ -1,4 +1,4 @@
-import ky, { HTTPError, type KyInstance, type NormalizedOptions, TimeoutError } from 'ky';
+import ky, { type KyInstance, type NormalizedOptions, TimeoutError } from 'ky';
 import { Loading } from '../toolkit/toast';
 import { aesDecrypt } from '../utils/extension/string_extension';
 import { Api } from './api';
@@ -52,7 +52,7 @@ async function readAnswer(response: Response, request: HttpRequestOptions): Prom
 }
 
 /** The failure a transport error stands for; nothing for any other error (those are faults). */
-async function failureOf(error: unknown, request: HttpRequestOptions): Promise<HttpFailure | undefined> {
+function failureOf(error: unknown): HttpFailure | undefined {
   if (error instanceof HttpFailure) return error;
   // ky's time-out ends when the answer's headers have not arrived in time: a connect time-out.
   if (error instanceof TimeoutError) {
@@ -61,12 +61,14 @@ async function failureOf(error: unknown, request: HttpRequestOptions): Promise<H
       `connect time-out of ${HttpManager.connectTimeoutMs} ms exceeded`,
     );
   }
-  if (error instanceof HTTPError) {
-    const { status } = error.response;
-    const answer = await readAnswer(error.response, request).catch(() => ({ status, data: null, request }));
-    return new HttpFailure('badResponse', `Request failed with status code ${status}`, answer);
-  }
   return undefined;
+}
+
+/** An answer outside 2xx, with its body as the server sent it (ky's own reading would parse it its way). */
+async function badResponse(response: Response, request: HttpRequestOptions): Promise<HttpFailure> {
+  const { status } = response;
+  const answer = await readAnswer(response, request).catch(() => ({ status, data: null, request }));
+  return new HttpFailure('badResponse', `Request failed with status code ${status}`, answer);
 }
 
 /**
@@ -146,11 +148,12 @@ export class HttpManager {
     HttpManager.client = {
       stages,
       ky: ky.create({
-        prefixUrl: Api.baseUrl,
+        prefix: Api.baseUrl,
         headers: { 'content-type': 'application/json' },
         retry: 0,
+        throwHttpErrors: false,
         fetch: send,
-        hooks: { beforeRequest: [(request, options) => throughStages(stages, request, options)] },
+        hooks: { beforeRequest: [({ request, options }) => throughStages(stages, request, options)] },
       }),
     };
   }
@@ -171,9 +174,10 @@ export class HttpManager {
         timeout: HttpManager.connectTimeoutMs,
         context: { request },
       });
+      if (!response.ok) throw await badResponse(response, request);
       answer = await readAnswer(response, request);
     } catch (error) {
-      let failure = await failureOf(error, request);
+      let failure = failureOf(error);
       if (!failure) throw error;
       for (const stage of stages) {
         if (!stage.onError) continue;
