@@ -21,7 +21,16 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: ['tools/android.test.ts'],
           restoreMocks: true,
+        },
+      },
+      {
+        // Syncs the built app into the Android shell: `npm test` runs it after the build.
+        test: {
+          name: 'android',
+          environment: 'node',
+          include: ['tools/android.test.ts'],
         },
       },
     ],

@@ -45,12 +45,15 @@ check('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('typecheck-e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
-if (wanted('unit')) {
-  const report = join(out, 'vitest.json');
+/** Vitest on the given projects, counted from its JSON report. */
+function vitest(name, projects) {
+  if (!wanted(name)) return;
+  const report = join(out, `vitest-${name}.json`);
   rmSync(report, { force: true });
-  const ok = run('unit', 'npx', [
+  const ok = run(name, 'npx', [
     'vitest',
     'run',
+    ...projects.flatMap((p) => ['--project', p]),
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${report}`,
@@ -63,14 +66,23 @@ if (wanted('unit')) {
   }
   if (!ok && (!r || (r.numFailedTests ?? 0) === 0)) {
     failed++;
-    failures.push('unit (runner)');
-  } else if (!ok) failures.push('unit');
+    failures.push(`${name} (runner)`);
+  } else if (!ok) failures.push(name);
 }
+
+vitest('unit', ['app', 'server']);
+
+// The Android shell and the browser tests both take the built app.
+const built = !(wanted('android') || wanted('e2e')) || run('build', 'npx', ['vite', 'build']);
+if (!built) {
+  failed++;
+  failures.push('build');
+}
+if (built) vitest('android', ['android']);
 
 if (wanted('e2e')) {
   const report = join(out, 'e2e.json');
   rmSync(report, { force: true });
-  const built = run('build', 'npx', ['vite', 'build']);
   const ok = built && run('e2e', 'npx', ['playwright', 'test']);
   const r = existsSync(report) ? readJson(report) : undefined;
   if (r?.stats) {

@@ -102,7 +102,11 @@ export function policyHeaders(directives, kind = {}) {
     setHeader: (name, value) => headers.push([name, value]),
     removeHeader() {},
   };
-  helmet(helmetOptions(directives, kind))({}, res, () => {});
+  // Helmet only sets and removes headers on the answer, so a recorder of those two calls stands in
+  // for a real request and answer.
+  const request = /** @type {import('node:http').IncomingMessage} */ (/** @type {unknown} */ ({}));
+  const answer = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (res));
+  helmet(helmetOptions(directives, kind))(request, answer, () => {});
   return headers;
 }
 
