@@ -83,6 +83,24 @@ test('the warning light from the grid after a reward video: frames change, then 
   await settled(page);
   await screenshot(page, 'warning-light');
 
+  // The light fills the screen's width: over a second of turning beams and breathing glow, the
+  // screen's outermost columns are lit too (fitted by its height, the animation left them black).
+  const body = (await light.boundingBox())!;
+  const brightest = { 0: 0, 374: 0 };
+  for (let i = 0; i < 6; i++) {
+    for (const x of [0, 374] as const) {
+      const column = await page.screenshot({
+        clip: { x, y: body.y, width: 1, height: body.height },
+        scale: 'css',
+      });
+      const data = await sharp(column).raw().toBuffer();
+      for (let p = 0; p < data.length; p += 3) brightest[x] = Math.max(brightest[x], data[p]! + data[p + 1]!);
+    }
+    await page.waitForTimeout(200);
+  }
+  expect(brightest[0]).toBeGreaterThan(100);
+  expect(brightest[374]).toBeGreaterThan(100);
+
   await page.getByRole('button', { name: '返回' }).tap();
   await waitForRoute(page, '/main');
   await expect(light).toHaveCount(0);

@@ -65,9 +65,9 @@ export function GuantityAnglePage() {
         <div class="zv-qa-safe">
           <div class="zv-qa-strip">
             <ProtractorCanvas size={PROTRACTOR_SIZE} turned={turned} />
+            <Reading logic={logic} />
           </div>
         </div>
-        <Reading logic={logic} />
         <button type="button" class="zv-qa-back" aria-label="返回" onClick={() => Nav.pop()}>
           {Assets.images.mine.iconRulerBack.image(40, 40, 'contain')}
         </button>
