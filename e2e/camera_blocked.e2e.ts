@@ -80,3 +80,29 @@ for (const gate of gates) {
     await gate.opened(page);
   });
 }
+
+test('a device that gives the app no camera says so instead of nothing', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The phone has no camera the browser could open: every request fails as having none.
+  await context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+  await startApp(page);
+  await gates[0]!.reach(page);
+  // Not decided yet: the browser would ask.
+  await (await cameraSetting(context, page, new URL(baseURL!).origin))('prompt');
+  await gates[0]!.open(page);
+  const question = page.getByRole('dialog', { name: '权限提示' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('.zv-plain-toast', { hasText: '此设备不允许使用相机' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开启SOS' })).toBeVisible();
+  expect(await torchValues(page)).toEqual([]);
+  await settled(page);
+  await screenshot(page, 'camera-restricted-sos');
+});

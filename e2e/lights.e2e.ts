@@ -83,6 +83,24 @@ test('the warning light from the grid after a reward video: frames change, then 
   await settled(page);
   await screenshot(page, 'warning-light');
 
+  // The light fills the screen's width: over a second of turning beams and breathing glow, the
+  // screen's outermost columns are lit too (fitted by its height, the animation left them black).
+  const body = (await light.boundingBox())!;
+  const brightest = { 0: 0, 374: 0 };
+  for (let i = 0; i < 6; i++) {
+    for (const x of [0, 374] as const) {
+      const column = await page.screenshot({
+        clip: { x, y: body.y, width: 1, height: body.height },
+        scale: 'css',
+      });
+      const data = await sharp(column).raw().toBuffer();
+      for (let p = 0; p < data.length; p += 3) brightest[x] = Math.max(brightest[x], data[p]! + data[p + 1]!);
+    }
+    await page.waitForTimeout(200);
+  }
+  expect(brightest[0]).toBeGreaterThan(100);
+  expect(brightest[374]).toBeGreaterThan(100);
+
   await page.getByRole('button', { name: '返回' }).tap();
   await waitForRoute(page, '/main');
   await expect(light).toHaveCount(0);
@@ -334,4 +352,98 @@ test('the barrage: empty input and clearing change nothing; a message of spaces 
   await expect(page.getByRole('slider', { name: '字体大小' })).toHaveValue('100');
   await expect(page.getByRole('slider', { name: '弹幕速度' })).toHaveValue('1');
   expect(await currentPath(page)).toBe('/shooter');
+});
+
+/** The endless animations of the page run on again from where `holdAt` stopped them. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
+  });
+
+/** The message's text as laid out: its line boxes and the box's drawn rectangle. */
+const messageLayout = (page: Page, nth = 0) =>
+  page
+    .getByTestId('barrage-box')
+    .nth(nth)
+    .evaluate((box) => {
+      const range = document.createRange();
+      range.selectNodeContents(box.querySelector('span')!);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const r = box.getBoundingClientRect();
+      return {
+        lineLefts: [...new Set(lines.map((l) => Math.round(l.left)))],
+        top: r.top,
+        bottom: r.bottom,
+        width: r.width,
+        height: r.height,
+      };
+    });
+
+test('the barrage: a 30-character message crosses the screen as one line; a tap brings the panel back', async ({
+  page,
+}) => {
+  await startApp(page);
+  await tab(page, '功能').tap();
+  await openBarrage(page);
+  const message = 'Happy Birthday 祝你生日快乐，天天开心快乐!!';
+  expect([...message]).toHaveLength(30);
+  await page.getByLabel('输入弹幕内容').fill(message);
+  await page.getByRole('button', { name: '发送弹幕' }).tap();
+  await expect(page.getByLabel('输入弹幕内容')).toHaveCount(0);
+  const area = (await page.getByTestId('barrage-area').boundingBox())!;
+
+  // One line at the default 100 px: one column of line boxes, as thick as one line and its padding,
+  // and as long as the whole message, far longer than the screen is high.
+  await holdAt(page, 4000);
+  const laid = await messageLayout(page);
+  expect(laid.lineLefts).toHaveLength(1);
+  expect(laid.width).toBeGreaterThan(120 + 32 - 2);
+  expect(laid.width).toBeLessThan(2 * 120);
+  expect(laid.height).toBeGreaterThan(2 * area.height);
+  await screenshot(page, 'barrage-long-crossing');
+
+  // The crossing takes it from wholly below the screen to wholly above it, at the speed of a
+  // screen-length message: two area heights in trunc(10 ÷ 1) = 10 s.
+  const lap = await page
+    .getByTestId('barrage-lane')
+    .evaluate((el) => Number(el.getAnimations()[0]!.effect!.getTiming().duration));
+  expect(lap).toBeCloseTo((10_000 * laid.height) / area.height, -2);
+  await holdAt(page, 0);
+  expect((await messageLayout(page)).top).toBeGreaterThanOrEqual(area.y + area.height - 1);
+  await holdAt(page, lap - 1);
+  expect((await messageLayout(page)).bottom).toBeLessThanOrEqual(area.y + 1);
+  await holdAt(page, 5000);
+  const at5 = (await messageLayout(page)).top;
+  await holdAt(page, 6000);
+  const at6 = (await messageLayout(page)).top;
+  expect(at5 - at6).toBeCloseTo((2 * area.height) / 10, 0);
+
+  // A tap on the message brings the panel and the bar back; the message runs on.
+  await holdAt(page, 4000);
+  await resume(page);
+  const shown = await messageLayout(page);
+  await page.touchscreen.tap(187, Math.max(shown.top, area.y) + 40);
+  await expect(page.getByRole('heading', { name: '手持弹幕' })).toBeVisible();
+  await expect(page.getByLabel('输入弹幕内容')).toHaveValue('');
+  await expect(page.getByTestId('barrage-box')).toHaveText([message]);
+  await settled(page);
+  await screenshot(page, 'barrage-panel-back');
+
+  // A second message: sent as the first was, both crossing.
+  await page.getByLabel('输入弹幕内容').fill('第二条');
+  await page.getByRole('button', { name: '发送弹幕' }).tap();
+  await expect(page.getByRole('heading', { name: '手持弹幕' })).toHaveCount(0);
+  await expect(page.getByTestId('barrage-box')).toHaveText([message, '第二条']);
+  const running = await page.evaluate(
+    () => document.getAnimations().filter((a) => a.playState === 'running').length,
+  );
+  expect(running).toBe(2);
+  await holdAt(page, 5000);
+  await screenshot(page, 'barrage-second-message');
+
+  // And back once more, to clear them.
+  await page.touchscreen.tap(187, area.y + 100);
+  await page.getByRole('button', { name: '清空弹幕' }).tap();
+  await expect(page.getByTestId('barrage-box')).toHaveCount(0);
+  await expect(page.getByLabel('输入弹幕内容')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { currentPath, screenshot, waitForRoute } from './helpers';
-import { card, settled, startApp, tab } from './phone';
+import { actAsPhone, card, settled, startApp, tab, torchValues } from './phone';
 
 type Point = { x: number; y: number };
 
@@ -83,6 +84,13 @@ async function onProtractor(page: Page, bx: number, by: number, turned: boolean)
   return turned ? { x: r.x + r.width - by, y: r.y + bx } : { x: r.x + bx, y: r.y + by };
 }
 
+/** The colour drawn at a point of the screen. */
+async function pixelAt(page: Page, at: Point): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: at.x, y: at.y, width: 1, height: 1 }, scale: 'css' });
+  const data = await sharp(png).raw().toBuffer();
+  return [data[0]!, data[1]!, data[2]!];
+}
+
 /** Whether the camera picture changed between two screenshots a second apart. */
 async function pictureMoves(page: Page): Promise<boolean> {
   const video = page.locator('video');
@@ -114,6 +122,37 @@ for (const [name, viewport, from] of [
     await expect(reading(page)).toHaveText('0°');
     expect(await pictureMoves(page)).toBe(true);
     await screenshot(page, `protractor-${tag}-start`);
+
+    // The centre dot (radius 12 at (260, 258)) is drawn whole, its lowest part included.
+    for (const [bx, by] of [
+      [260, 268],
+      [256, 266],
+      [264, 266],
+    ] as const) {
+      const at = await onProtractor(page, bx, by, turned);
+      const [r, g, b] = await pixelAt(page, at);
+      expect([r < 40, g > 100 && g < 150, b > 220], `the dot at (${bx}, ${by})`).toEqual([true, true, true]);
+    }
+    // The reading lies clear of the scale and of the dot: no part of it over the protractor's box.
+    const corners = [await onProtractor(page, 0, 0, turned), await onProtractor(page, 520, 270, turned)];
+    const scale = {
+      left: Math.min(corners[0]!.x, corners[1]!.x),
+      right: Math.max(corners[0]!.x, corners[1]!.x),
+      top: Math.min(corners[0]!.y, corners[1]!.y),
+      bottom: Math.max(corners[0]!.y, corners[1]!.y),
+    };
+    const digits = (await reading(page).boundingBox())!;
+    const apart =
+      digits.x >= scale.right ||
+      digits.x + digits.width <= scale.left ||
+      digits.y >= scale.bottom ||
+      digits.y + digits.height <= scale.top;
+    expect(apart, `${JSON.stringify(digits)} apart from ${JSON.stringify(scale)}`).toBe(true);
+    const look = await reading(page).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.color, s.fontSize, s.fontWeight];
+    });
+    expect(look).toEqual(['rgb(0, 121, 255)', '32px', '600']);
     // Not held to the portrait frame: the page fills the screen.
     const box = (await page.getByTestId('protractor-page').boundingBox())!;
     expect([box.width, box.height]).toEqual([viewport.width, viewport.height]);
@@ -275,6 +314,13 @@ test.describe('a camera the system refuses', () => {
       const offer = page.getByRole('dialog', { name: '权限设置' });
       await expect(offer).toContainText('相机权限已关闭，是否前往设置打开');
       await settled(page);
+      // The portrait screen draws the page turned a quarter clockwise; the offer turns with it,
+      // upright for the person holding the phone with its top to the left.
+      const card = (await offer.boundingBox())!;
+      expect(card.height).toBeGreaterThan(card.width);
+      const title = (await offer.getByText('权限设置').boundingBox())!;
+      const cancel = (await offer.getByRole('button', { name: '取消' }).boundingBox())!;
+      expect(title.x).toBeGreaterThan(cancel.x + cancel.width);
       if (answer === '取消') await screenshot(page, 'protractor-camera-refused');
       if (answer === 'beside') {
         await page.touchscreen.tap(30, 780);
@@ -297,3 +343,51 @@ async function openProtractorWithoutPicture(page: Page): Promise<void> {
   await page.getByRole('button', { name: '量角器' }).tap();
   await waitForRoute(page, '/mine/quantity_angle');
 }
+
+test('on a landscape screen the settings offer stands as the page does', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied by system', 'NotAllowedError'));
+  });
+  await page.setViewportSize({ width: 812, height: 375 });
+  await startApp(page);
+  await openProtractorWithoutPicture(page);
+  const offer = page.getByRole('dialog', { name: '权限设置' });
+  await expect(offer).toContainText('相机权限已关闭，是否前往设置打开');
+  const card = (await offer.boundingBox())!;
+  expect(card.width).toBeGreaterThan(card.height);
+  await settled(page);
+  await screenshot(page, 'protractor-camera-refused-landscape');
+});
+
+test.describe('the protractor soon after the torch', () => {
+  test.beforeEach(async ({ context }) => {
+    await actAsPhone(context);
+    await context.grantPermissions(['screen-wake-lock']);
+  });
+
+  test('gets the camera at its largest size, and the torch still switches afterwards', async ({ page }) => {
+    await startApp(page);
+    await page.getByRole('button', { name: '打开手电筒' }).tap();
+    await expect(page.getByRole('button', { name: '关闭手电筒' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭手电筒' }).tap();
+    await expect(page.getByRole('button', { name: '打开手电筒' })).toBeVisible();
+    // Within the seconds the torch keeps its camera open after use.
+    await openProtractor(page, 'mine');
+    const sizes = await page.locator('video').evaluate((v: HTMLVideoElement) => {
+      const track = (v.srcObject as MediaStream).getVideoTracks()[0]!;
+      const caps = track.getCapabilities();
+      return { shown: [v.videoWidth, v.videoHeight], largest: [caps.width?.max, caps.height?.max] };
+    });
+    expect(sizes.shown).toEqual(sizes.largest);
+    expect(sizes.shown[0]).toBeGreaterThan(640);
+    await screenshot(page, 'protractor-after-torch');
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await waitForRoute(page, '/main');
+    await tab(page, '手电筒').tap();
+    await page.getByRole('button', { name: '打开手电筒' }).tap();
+    await expect(page.getByRole('button', { name: '关闭手电筒' })).toBeVisible();
+    await expect.poll(() => torchValues(page)).toEqual([true, false, true]);
+  });
+});

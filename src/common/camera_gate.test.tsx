@@ -88,7 +88,7 @@ describe('cameraGate', () => {
     ['granted', 1, [], false],
     ['denied', 0, ['请授予相机权限'], false],
     ['permanentlyDenied', 0, [], true],
-    ['restricted', 0, [], false],
+    ['restricted', 0, ['此设备不允许使用相机'], false],
   ] as const)('after "确认" the system answers %s', async (answer, runs, toast, offersSettings) => {
     const service = camera('denied');
     const granted = vi.fn();
@@ -133,6 +133,16 @@ describe('cameraGate', () => {
     },
   );
 
+  it('a camera the device does not allow says so at once, without a question', async () => {
+    const service = camera('restricted');
+    const granted = vi.fn();
+    await cameraGate(texts, granted);
+    expect(toasts).toEqual(['此设备不允许使用相机']);
+    expect(service.requests).toBe(0);
+    expect(granted).not.toHaveBeenCalled();
+    expect(Nav.stack.value.map((r) => r.kind)).toEqual(['page']);
+  });
+
   it('a banner tapped away during the request leaves the page in place', async () => {
     const service = camera('denied');
     const done = cameraGate(texts, () => {});
@@ -152,6 +162,7 @@ describe('cameraRefused', () => {
   it.each([
     ['denied', ['请授予相机权限'], false],
     ['permanentlyDenied', [], true],
+    ['restricted', ['此设备不允许使用相机'], false],
   ] as const)('a switch refused the camera while it is %s', async (state, toast, offersSettings) => {
     const service = camera(state);
     const done = cameraRefused();

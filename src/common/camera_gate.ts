@@ -19,13 +19,16 @@ export interface CameraGateTexts {
 
 /** The toast after the user refused the camera in the system prompt. */
 export const CAMERA_DENIED_TOAST = '请授予相机权限';
+/** The toast when the device itself does not let the app have a camera (no camera, a policy). */
+export const CAMERA_RESTRICTED_TOAST = '此设备不允许使用相机';
 
 /**
  * Runs `onGranted` once the camera permission is granted. Granted already: at once. Otherwise the
  * tips dialog asks first (its barrier does not dismiss); on "确认" the explanation banner goes up, the
  * system is asked, the banner comes down again, and then: granted runs `onGranted`, a refusal toasts
- * "请授予相机权限", and a camera blocked for good offers the settings (`cameraBlocked`). Restricted
- * (no camera to ask for) does nothing more. Completes when the flow has ended.
+ * "请授予相机权限", a camera blocked for good offers the settings (`cameraBlocked`), and a camera the
+ * device does not allow (restricted: no camera to ask for) toasts "此设备不允许使用相机". Completes
+ * when the flow has ended.
  *
  * A camera the user has blocked is known before asking. The system shows no prompt for it any more:
  * the question would lead nowhere and the banner would only flash up and go, so the settings are
@@ -37,7 +40,12 @@ export async function cameraGate(texts: CameraGateTexts, onGranted: () => void):
     onGranted();
     return;
   }
-  if ((await service.status('camera')) === 'permanentlyDenied') return cameraBlocked();
+  const before = await service.status('camera');
+  if (before === 'permanentlyDenied') return cameraBlocked();
+  if (before === 'restricted') {
+    Toast.show(CAMERA_RESTRICTED_TOAST);
+    return;
+  }
   let confirmed = false;
   await showCommonTipsDialog({
     title: '权限提示',
@@ -56,6 +64,7 @@ export async function cameraGate(texts: CameraGateTexts, onGranted: () => void):
   if (result === 'granted') onGranted();
   else if (result === 'denied') Toast.show(CAMERA_DENIED_TOAST);
   else if (result === 'permanentlyDenied') await cameraBlocked();
+  else if (result === 'restricted') Toast.show(CAMERA_RESTRICTED_TOAST);
 }
 
 /**
@@ -76,9 +85,11 @@ export async function cameraBlocked(): Promise<void> {
 
 /**
  * The camera was refused to a switch that asked for it by itself (the home torch opens the camera
- * without a gate): blocked for good offers the settings, any other refusal toasts "请授予相机权限".
+ * without a gate): blocked for good offers the settings, a camera the device does not allow says
+ * so, any other refusal toasts "请授予相机权限".
  */
 export async function cameraRefused(): Promise<void> {
-  if ((await permissions.get().status('camera')) === 'permanentlyDenied') await cameraBlocked();
-  else Toast.show(CAMERA_DENIED_TOAST);
+  const status = await permissions.get().status('camera');
+  if (status === 'permanentlyDenied') await cameraBlocked();
+  else Toast.show(status === 'restricted' ? CAMERA_RESTRICTED_TOAST : CAMERA_DENIED_TOAST);
 }

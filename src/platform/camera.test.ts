@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CameraDescription, CameraException, WebCameraController, webCamera } from './camera';
+import { holdsIdleCamera } from './camera_share';
 
 /** A camera track that records being stopped. */
 function fakeStream() {
@@ -65,6 +66,37 @@ describe('WebCameraController', () => {
     answer().reject(new DOMException('no', name));
     await expect(opening).rejects.toEqual(expect.objectContaining({ code }));
     await expect(opening).rejects.toBeInstanceOf(CameraException);
+  });
+
+  it('asks the holders of an idle camera to let it go before it opens the camera', async () => {
+    const { media, asked } = fakeMedia();
+    let letGo: () => void = () => {};
+    const unregister = holdsIdleCamera(() => new Promise<void>((resolve) => (letGo = resolve)));
+    try {
+      void new WebCameraController(REAR, options, () => media).initialize();
+      await Promise.resolve();
+      expect(asked).toHaveLength(0);
+      letGo();
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+    } finally {
+      unregister();
+    }
+  });
+
+  it('opens the camera all the same when a holder does not answer', async () => {
+    vi.useFakeTimers();
+    const { media, asked } = fakeMedia();
+    const unregister = holdsIdleCamera(() => new Promise<void>(() => {}));
+    try {
+      void new WebCameraController(REAR, options, () => media).initialize();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(asked).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toHaveLength(1);
+    } finally {
+      unregister();
+      vi.useRealTimers();
+    }
   });
 
   it('a browser without a camera fails as a camera error', async () => {

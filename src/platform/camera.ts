@@ -1,4 +1,5 @@
 import { Rx } from '../toolkit/rx';
+import { releaseIdleCameras } from './camera_share';
 import { Service } from './service';
 
 /** Which way a camera looks. */
@@ -150,6 +151,9 @@ export class WebCameraController implements CameraController {
   async initialize(): Promise<void> {
     const media = this.media();
     if (!media?.getUserMedia) throw new CameraException('CameraNotFound', 'This browser offers no camera');
+    // A camera held open by the torch would hand this track its own small size.
+    const releasing = releaseIdleCameras();
+    if (releasing) await releasing;
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({ video: this.constraints(), audio: this.options.enableAudio });

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webPermissions } from './permissions';
+import {
+  type NativePermissionPlugins,
+  type NativePermissionState,
+  nativePermissions,
+  webPermissions,
+} from './permissions';
 
 type State = 'granted' | 'denied' | 'prompt' | undefined;
 
@@ -93,5 +98,83 @@ describe('the camera permission, kept current', () => {
     expect(query).toHaveBeenCalledTimes(2);
     change('granted');
     await expect(webPermissions.isGranted('camera')).resolves.toBe(true);
+  });
+});
+
+/**
+ * The shell's plugins with the camera in `state`; a request answers `afterPrompt`. `missing`: the
+ * shell lacks the plugins, which then reject as Capacitor does for a plugin it does not have.
+ */
+function shell(state: NativePermissionState, afterPrompt: NativePermissionState = state, missing = false) {
+  const calls: string[] = [];
+  const answer = async <T>(call: string, value: T): Promise<T> => {
+    if (missing) throw Object.assign(new Error('not here'), { code: 'UNIMPLEMENTED' });
+    calls.push(call);
+    return value;
+  };
+  const plugins: NativePermissionPlugins = {
+    checkCamera: () => answer('check', state),
+    requestCamera: () => answer('request', afterPrompt),
+    openAppDetails: () => answer('app settings', undefined),
+  };
+  return { service: nativePermissions(plugins), calls };
+}
+
+describe('nativePermissions', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    // Refused once: the system still shows its prompt.
+    ['prompt-with-rationale', 'denied'],
+    // Refused for good: only the settings can switch it back on.
+    ['denied', 'permanentlyDenied'],
+    ['limited', 'limited'],
+  ] as const)('the system says %s: the camera reads as %s', async (state, expected) => {
+    const { service } = shell(state);
+    await expect(service.status('camera')).resolves.toBe(expected);
+    await expect(service.isGranted('camera')).resolves.toBe(expected === 'granted');
+  });
+
+  it.each([
+    ['prompt', 'granted', 'granted'],
+    ['prompt', 'prompt-with-rationale', 'denied'],
+    ['prompt-with-rationale', 'denied', 'permanentlyDenied'],
+    ['denied', 'denied', 'permanentlyDenied'],
+  ] as const)('a request from %s answered %s gives %s', async (state, afterPrompt, expected) => {
+    const { service, calls } = shell(state, afterPrompt);
+    await expect(service.request('camera')).resolves.toBe(expected);
+    expect(calls).toEqual(['request']);
+  });
+
+  it("opens the app's own settings page, for the camera and for storage alike", async () => {
+    const { service, calls } = shell('denied');
+    await service.openAppSettings('camera');
+    await service.openAppSettings('storage');
+    expect(calls).toEqual(['app settings', 'app settings']);
+  });
+
+  it('storage needs no permission and asks the system nothing', async () => {
+    const { service, calls } = shell('denied');
+    await expect(service.status('storage')).resolves.toBe('granted');
+    await expect(service.request('storage')).resolves.toBe('granted');
+    expect(calls).toEqual([]);
+  });
+
+  it("a shell without the plugins falls back to the browser's way", async () => {
+    browser('denied', 'NotAllowedError');
+    const { service } = shell('granted', 'granted', true);
+    await expect(service.status('camera')).resolves.toBe('permanentlyDenied');
+    await expect(service.request('camera')).resolves.toBe('permanentlyDenied');
+  });
+
+  it('a plugin failure other than a missing plugin is not hidden', async () => {
+    const plugins: NativePermissionPlugins = {
+      checkCamera: async () => {
+        throw new Error('binder died');
+      },
+      requestCamera: async () => 'granted',
+      openAppDetails: async () => {},
+    };
+    await expect(nativePermissions(plugins).status('camera')).rejects.toThrow('binder died');
   });
 });

@@ -1,4 +1,5 @@
 import { Toast } from '../toolkit/toast';
+import { isNative, isUnavailable } from './native';
 import { Service } from './service';
 
 /** The runtime permissions the app asks for. */
@@ -100,8 +101,103 @@ export const webPermissions: Permissions = {
   },
 };
 
+/** A runtime permission's state as Capacitor's plugins answer it. */
+export type NativePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+
+/** What the Android shell's plugins give the permission service. */
+export interface NativePermissionPlugins {
+  /** The camera permission's state, without asking. */
+  checkCamera(): Promise<NativePermissionState>;
+  /** Shows the system's prompt (where the system still shows one) and answers the state after it. */
+  requestCamera(): Promise<NativePermissionState>;
+  /** Opens this app's own page in the system settings. */
+  openAppDetails(): Promise<void>;
+}
+
 /**
- * The same implementation serves the Android shell: the WebView passes a camera request on to the
- * system's permission prompt.
+ * Capacitor's states as the app's outcomes. Capacitor answers "denied" only once the system will
+ * not show its prompt again (refused with "don't ask again", or refused twice), and
+ * "prompt-with-rationale" after a refusal that may still be asked again.
  */
-export const permissions = new Service<Permissions>(() => webPermissions);
+function outcomeOf(state: NativePermissionState): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+/**
+ * The camera permission in the Android shell, from the system itself: the WebView's own answer
+ * cannot tell a refusal for good from one that may be asked again, so only the system can say when
+ * the settings are the one way left. `@capacitor/camera` reads and asks for the permission,
+ * `capacitor-native-settings` opens the app's settings page. Where a plugin is missing from the
+ * shell, the browser's way stands in for that call. Saving files needs no permission here either.
+ */
+export function nativePermissions(
+  plugins: NativePermissionPlugins = capacitorPermissionPlugins,
+): Permissions {
+  const orWeb = async <T>(native: () => Promise<T>, web: () => Promise<T>): Promise<T> => {
+    try {
+      return await native();
+    } catch (error) {
+      if (isUnavailable(error)) return web();
+      throw error;
+    }
+  };
+  return {
+    async status(kind) {
+      if (kind === 'storage') return 'granted';
+      return orWeb(
+        async () => outcomeOf(await plugins.checkCamera()),
+        () => webPermissions.status(kind),
+      );
+    },
+    async isGranted(kind) {
+      return (await this.status(kind)) === 'granted';
+    },
+    async request(kind) {
+      if (kind === 'storage') return 'granted';
+      return orWeb(
+        async () => outcomeOf(await plugins.requestCamera()),
+        () => webPermissions.request(kind),
+      );
+    },
+    async openAppSettings(kind) {
+      await orWeb(
+        () => plugins.openAppDetails(),
+        () => webPermissions.openAppSettings(kind),
+      );
+    },
+  };
+}
+
+/** The plugins, fetched with their first use: a browser never loads them. */
+const capacitorPermissionPlugins: NativePermissionPlugins = {
+  async checkCamera() {
+    const { Camera } = await import('@capacitor/camera');
+    return (await Camera.checkPermissions()).camera;
+  },
+  async requestCamera() {
+    const { Camera } = await import('@capacitor/camera');
+    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera;
+  },
+  async openAppDetails() {
+    const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+  },
+};
+
+/**
+ * A browser (and an installed PWA) asks the browser; the Android shell asks the system through its
+ * plugins. The camera stream itself is the WebView's in both: the shell passes a page's camera
+ * request on to the system.
+ */
+export const permissions = new Service<Permissions>(() =>
+  isNative() ? nativePermissions() : webPermissions,
+);

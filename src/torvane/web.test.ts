@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { releaseIdleCameras } from '../platform/camera_share';
 import { wakeLock } from '../platform/wake_lock';
 import { TorvaneError } from './definitions';
 import { MethodChannelTorvane } from './torvane_method_channel';
@@ -282,6 +283,45 @@ describe('TorvaneWeb getting ready', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await outcome).toBe(code);
     expect(opened.every((t) => t.stopped)).toBe(true);
+  });
+});
+
+describe('TorvaneWeb when a camera preview wants the camera', () => {
+  it('lets its idle camera go at once, and the next switch opens it again', async () => {
+    const { media, opened, getUserMedia } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.openOrCloseQuorvel();
+    await torch.openOrCloseQuorvel();
+    expect(opened[0]!.stopped).toBe(false);
+    await releaseIdleCameras();
+    expect(opened[0]!.stopped).toBe(true);
+    // The idle release that was due finds nothing to do.
+    await vi.advanceTimersByTimeAsync(IDLE_RELEASE_MS);
+    await torch.openOrCloseQuorvel();
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    expect(opened[1]!.stopped).toBe(false);
+    expect(switches(opened)).toEqual([true, false, true]);
+  });
+
+  it('keeps the camera of a lit torch, which stays lit', async () => {
+    const { media, opened } = fakeMedia([{ id: 'rear', torch: true }]);
+    const torch = new TorvaneWeb(() => media);
+    await torch.openOrCloseQuorvel();
+    await releaseIdleCameras();
+    expect(opened[0]!.stopped).toBe(false);
+    expect(torch.isLit).toBe(true);
+  });
+
+  it('lets go only after the switches asked before it', async () => {
+    const { media, opened } = fakeMedia([{ id: 'rear', torch: true }], false, 300);
+    const torch = new TorvaneWeb(() => media);
+    void torch.openOrCloseQuorvel();
+    const off = torch.openOrCloseQuorvel();
+    const released = releaseIdleCameras();
+    await vi.advanceTimersByTimeAsync(700);
+    await Promise.all([off, released]);
+    expect(switches(opened)).toEqual([true, false]);
+    expect(opened[0]!.stopped).toBe(true);
   });
 });
 

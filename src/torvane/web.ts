@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { holdsIdleCamera } from '../platform/camera_share';
 import { releaseOnExit } from '../platform/lifecycle';
 import { wakeLock } from '../platform/wake_lock';
 import { TorvaneError, type TorvanePlugin, type TorvaneReply } from './definitions';
@@ -50,6 +51,21 @@ export class TorvaneWeb extends WebPlugin implements TorvanePlugin {
   constructor(private readonly media: () => MediaDevices | undefined = () => navigator.mediaDevices) {
     super();
     releaseOnExit(() => this.release());
+    // A camera preview opened while the torch's camera idles would share its small picture.
+    holdsIdleCamera(() => this.releaseIdle());
+  }
+
+  /**
+   * Lets the camera go now if the torch is dark, instead of after the idle time; the next switch
+   * opens it again. A lit torch keeps its camera (it is in use).
+   */
+  releaseIdle(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.lit || !this.track) return;
+      this.cancelIdleRelease();
+      this.track.stop();
+      this.track = undefined;
+    });
   }
 
   /** The app ends: after every switch before, the LED goes dark and the camera is handed back. */

@@ -29,14 +29,15 @@ function useCloseThen(): (then?: () => void) => void {
 
 /**
  * Lays `child` over a transparent tap area as large as the screen: a tap beside the child closes
- * the topmost dialog; taps on the child reach the child.
+ * the topmost dialog; taps on the child reach the child. `turned`: the child is drawn a quarter
+ * turn clockwise about its centre, for a page whose layout is turned so inside a portrait screen.
  */
-export function WrapTouchOut({ child }: { child: ComponentChild }) {
+export function WrapTouchOut({ child, turned = false }: { child: ComponentChild; turned?: boolean }) {
   const close = useCloseThen();
   return (
     <div class="zv-wrap-touch-out">
       <div class="zv-touch-out-area" data-testid="touch-out" onClick={() => close()} />
-      <div class="zv-wrap-touch-out-child">{child}</div>
+      <div class={turned ? 'zv-wrap-touch-out-child zv-turned' : 'zv-wrap-touch-out-child'}>{child}</div>
     </div>
   );
 }
@@ -172,16 +173,22 @@ export interface PermissionSettingDialogProps {
   onResult: (confirmed: boolean) => void;
   /** The permission's name, e.g. "相机". */
   permissionName: string;
+  /**
+   * Over a landscape page drawn a quarter turn clockwise in a portrait screen (the protractor): the
+   * card is turned with it, so the person holding the phone for that page reads it upright.
+   */
+  turned?: boolean;
 }
 
 /**
  * Offers to open the system settings for a permission that is off. A tap beside the card closes
  * it without an answer.
  */
-export function PermissionSettingDialog({ onResult, permissionName }: PermissionSettingDialogProps) {
+export function PermissionSettingDialog({ onResult, permissionName, turned }: PermissionSettingDialogProps) {
   const closeThen = useCloseThen();
   return (
     <WrapTouchOut
+      turned={turned}
       child={
         <div
           class="zv-setting-card"

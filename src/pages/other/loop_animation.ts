@@ -16,12 +16,17 @@ export interface LoopMotion {
  * Runs `motion` on the element from its first frame until the component goes (or `motion` becomes
  * undefined). The browser's compositor plays an opacity or transform animation by itself, so these
  * screens run no script of their own per frame, however long they stay open. Started before the
- * first paint, so the first frame already shows the motion's start.
+ * first paint, so the first frame already shows the motion's start. A motion that depends on the
+ * element's laid-out size is given as a function of the element, read at that moment.
  */
-export function useLoopMotion(ref: RefObject<Element | null>, motion: LoopMotion | undefined): void {
+export function useLoopMotion(
+  ref: RefObject<Element | null>,
+  motionOf: LoopMotion | ((el: Element) => LoopMotion) | undefined,
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !motion || typeof el.animate !== 'function') return;
+    if (!el || !motionOf || typeof el.animate !== 'function') return;
+    const motion = typeof motionOf === 'function' ? motionOf(el) : motionOf;
     const animation = el.animate(motion.keyframes, {
       duration: motion.durationMs,
       easing: motion.easing,
@@ -31,5 +36,5 @@ export function useLoopMotion(ref: RefObject<Element | null>, motion: LoopMotion
     // Cancelling rejects `finished`, which nobody awaits for an endless loop.
     animation.finished.catch(() => {});
     return () => animation.cancel();
-  }, [motion]);
+  }, [motionOf]);
 }

@@ -126,6 +126,7 @@ export function CameraHome({ stateKey, turned }: { stateKey: CameraHomeKey; turn
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CameraHomeState(() => rebuild(undefined), route));
+  state.turned = turned;
   useLayoutEffect(() => {
     stateKey.current = state;
     void state.initCamera();

@@ -29,6 +29,8 @@ export class CameraHomeState {
   baseZoom = 1.0;
   cameras: CameraDescription[] = [];
   isReady = false;
+  /** The page's layout is drawn a quarter turn clockwise in a portrait screen; kept by the view. */
+  turned = false;
   private mounted = true;
 
   /**
@@ -120,6 +122,7 @@ export class CameraHomeState {
   async openSetting(): Promise<void> {
     await showPermissionSettingDialog({
       permissionName: '相机',
+      turned: this.turned,
       onResult: async (confirmed) => {
         if (confirmed) await permissions.get().openAppSettings('camera');
         Nav.popUntil('/main');

@@ -38,8 +38,8 @@ function LockButton({ logic, camera }: { logic: GuantityAngleLogic; camera: Came
 }
 
 /**
- * The protractor: the camera picture with the protractor over it, the reading above, the back and
- * lock buttons. It is a landscape page. Where the browser will not turn the screen (a tab outside
+ * The protractor: the camera picture with the protractor over it, the reading under its centre, the
+ * back and lock buttons. It is a landscape page. Where the browser will not turn the screen (a tab outside
  * fullscreen, a phone whose rotation is locked), the layout is drawn a quarter turn clockwise inside
  * the portrait screen, so a person holding the phone with its top to the left sees it upright; the
  * camera picture itself is not turned.
@@ -65,9 +65,9 @@ export function GuantityAnglePage() {
         <div class="zv-qa-safe">
           <div class="zv-qa-strip">
             <ProtractorCanvas size={PROTRACTOR_SIZE} turned={turned} />
+            <Reading logic={logic} />
           </div>
         </div>
-        <Reading logic={logic} />
         <button type="button" class="zv-qa-back" aria-label="返回" onClick={() => Nav.pop()}>
           {Assets.images.mine.iconRulerBack.image(40, 40, 'contain')}
         </button>

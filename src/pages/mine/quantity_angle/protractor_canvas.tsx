@@ -4,6 +4,12 @@ import { type AssetImage, getAssetImage, type Point, ProtractorPainter } from '.
 /** How far a finger (or a pen, or the mouse) moves before a touch counts as a drag. */
 const TOUCH_SLOP = 8;
 const PRECISE_SLOP = 2;
+/**
+ * The canvas reaches this far below its 2R × R box: the centre dot (radius 12) sits 2 px above the
+ * box's bottom edge, and a canvas only as high as the box would cut off its lower 10 px. The box
+ * keeps its size in layout; only the drawing surface is taller.
+ */
+export const DOT_BLEED = 12;
 
 interface BoxRect {
   readonly left: number;
@@ -22,7 +28,8 @@ export function pointInBox(rect: BoxRect, clientX: number, clientY: number, turn
 }
 
 /**
- * The protractor's canvas: a box 2R × R (R = the whole part of `size`) painted by a new
+ * The protractor's canvas: a box 2R × R (R = the whole part of `size`, and `DOT_BLEED` more below
+ * it for the lower half of the centre dot) painted by a new
  * `ProtractorPainter` at every change. A drag moves the needle towards the finger; a touch that
  * does not move leaves it where it is. A new canvas starts with the needle to the left (reading 0).
  */
@@ -53,7 +60,7 @@ export function ProtractorCanvas({ size, turned }: { size: number; turned: boole
     const ctx = canvas.current?.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, 2 * R, R);
+    ctx.clearRect(0, 0, 2 * R, R + DOT_BLEED);
     new ProtractorPainter(bgImage, indicatorImage, position).paint(ctx, { width: 2 * R, height: R });
   }, [bgImage, indicatorImage, position, R, ratio]);
 
@@ -85,8 +92,8 @@ export function ProtractorCanvas({ size, turned }: { size: number; turned: boole
       class="zv-protractor-canvas"
       data-testid="protractor"
       width={Math.round(2 * R * ratio)}
-      height={Math.round(R * ratio)}
-      style={{ '--zv-protractor-r': R }}
+      height={Math.round((R + DOT_BLEED) * ratio)}
+      style={{ '--zv-protractor-r': R, '--zv-protractor-bleed': DOT_BLEED }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -19,28 +19,41 @@ export function barrageSeconds(speed: number): number {
 }
 
 /**
- * The crossing: from one area-height below the resting place to one above, linear, then again from
- * below. The lane is exactly as high as the area, so a percentage of it is a fraction of the area's
- * height, and a resize needs nothing redone.
+ * The crossing: the lane goes from one lane-length below its resting place to one above, linear,
+ * then again from below. The lane is as long as the area, or as the message where the message is
+ * longer (`laneRatio`: the lane's length over the area's height, never below 1). A crossing of a
+ * lane as long as the area lasts trunc(10 ÷ speed) s; a longer lane takes as much longer, so that
+ * every message moves at the same speed on screen and a long one still leaves whole before it
+ * starts again. Its keyframes are in percent of the lane's own length, so a resize needs nothing
+ * redone.
  */
-export function barrageMotion(speed: number): LoopMotion {
+export function barrageMotion(speed: number, laneRatio = 1): LoopMotion {
+  const ratio = Number.isFinite(laneRatio) && laneRatio > 1 ? laneRatio : 1;
   return {
     keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(-100%)' }],
-    durationMs: barrageSeconds(speed) * 1000,
+    durationMs: Math.round(barrageSeconds(speed) * 1000 * ratio),
     easing: 'linear',
     alternate: false,
   };
 }
 
+/** The lane's length over the area's height, as laid out now (1 where nothing is laid out). */
+function laneRatioOf(lane: Element): number {
+  const area = lane.parentElement?.clientHeight ?? 0;
+  const length = (lane as HTMLElement).offsetHeight;
+  return area > 0 && length > 0 ? length / area : 1;
+}
+
 /**
- * Draws and moves one message: its text in a half-black box, turned a quarter turn clockwise about
- * the box's centre (painting only: the box keeps its place in layout), resting centred on the
- * area's bottom edge and carried across the area by its crossing. The crossing is fixed when the
- * message first shows; a later speed applies to later messages only.
+ * Draws and moves one message: its text on one line, however long, in a half-black box, turned a
+ * quarter turn clockwise (a vertical line of sideways glyphs, so the turned box takes its turned
+ * shape in layout and its lane can be as long as the message), resting centred on the area's
+ * bottom edge and carried across the area by its crossing. The crossing is fixed when the message
+ * first shows; a later speed applies to later messages only.
  */
 export function BarrageText({ item, speed }: { item: BarrageItem; speed: number }) {
   const lane = useRef<HTMLDivElement>(null);
-  const [motion] = useState(() => barrageMotion(speed));
+  const [motion] = useState(() => (el: Element) => barrageMotion(speed, laneRatioOf(el)));
   useLoopMotion(lane, motion);
   return (
     <div ref={lane} class="zv-barrage-lane" data-testid="barrage-lane">

@@ -20,8 +20,9 @@ const SPEED_RANGE = { min: 0.5, max: 5 } as const;
 
 /**
  * The handheld barrage: the settings of the next message and the messages sent. Once a message is
- * sent, the panel and the app bar go and the messages scroll over a black screen; the back key
- * closes it. Nothing is kept between visits.
+ * sent, the panel and the app bar go and the messages scroll over a black screen; a tap on the
+ * running messages brings them back (the messages run on, the settings are as they were), for a
+ * next message or "清空弹幕"; the back key closes the screen. Nothing is kept between visits.
  */
 export function HandheldBarrageScreen() {
   const [text, setText] = useState('');
@@ -44,11 +45,18 @@ export function HandheldBarrageScreen() {
     _toggleAppBarVisibility();
   };
   const _clearBarrages = () => setBarrages([]);
+  const _showPanel = () => setPanelVisible(true);
 
   return (
     <div class="zv-page zv-barrage-page">
       {isPanelVisible && <AppBar title="手持弹幕" />}
-      <div class="zv-barrage-area" data-testid="barrage-area">
+      {/* The whole area takes the tap: a message crossing the screen is a moving, often half-hidden
+          target. */}
+      <div
+        class="zv-barrage-area"
+        data-testid="barrage-area"
+        onClick={isPanelVisible ? undefined : _showPanel}
+      >
         {barrages.map((item, i) => (
           // The list only grows or empties, so a message keeps its place and its crossing.
           <BarrageText key={i} item={item} speed={speed} />

@@ -4,7 +4,7 @@ import { type CountingWakeLock, useCountingWakeLock } from '../../../../test/cou
 import { sample, theAnimation } from '../../../../test/web_animation';
 import { wakeLock } from '../../../platform/wake_lock';
 import { LightColor } from '../light_colors';
-import { BarrageText } from './barrage_text';
+import { BarrageText, barrageMotion } from './barrage_text';
 import { ShooterPage } from './shooter_page';
 
 let lock: CountingWakeLock;
@@ -27,6 +27,24 @@ const item = {
 const lane = () => screen.getByTestId('barrage-lane');
 /** The lane's vertical offset in area heights (the lane is as high as the area). */
 const offsetAt = (ms: number) => sample(theAnimation(lane()), 'transform', ms) / 100;
+
+describe('barrageMotion', () => {
+  it.each([
+    // A lane as long as the area (a message no longer than the screen): trunc(10 ÷ speed) s.
+    [1, 1, 10_000],
+    [4, 1, 2000],
+    // Nothing laid out yet, or a lane said to be shorter than the area: the area's own crossing.
+    [1, 0, 10_000],
+    [1, Number.NaN, 10_000],
+    [1, 0.5, 10_000],
+    // A message two and a half screens long takes two and a half times as long, at the same speed.
+    [1, 2.5, 25_000],
+    [0.5, 1.5, 30_000],
+    [3, 1.2, 3600],
+  ])('at speed %d with a lane %d areas long one crossing takes %d ms', (speed, ratio, ms) => {
+    expect(barrageMotion(speed, ratio).durationMs).toBe(ms);
+  });
+});
 
 describe('BarrageText', () => {
   it.each([
@@ -151,6 +169,31 @@ describe('HandheldBarrageScreen', () => {
     send();
     expect(screen.getByTestId('barrage-box').textContent).toBe('   ');
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('brings the panel back on a tap on the running message, which runs on beside the next one', () => {
+    render(<ShooterPage />);
+    type('第一条');
+    send();
+    const first = theAnimation(lane());
+    fireEvent.click(screen.getByTestId('barrage-area'));
+    expect(screen.getByRole('heading', { name: '手持弹幕' })).toBeTruthy();
+    expect(field().value).toBe('');
+    expect(screen.getByText('第一条')).toBeTruthy();
+    expect(first.playState).toBe('running');
+
+    type('第二条');
+    send();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getAllByTestId('barrage-box').map((b) => b.textContent)).toEqual(['第一条', '第二条']);
+    expect(theAnimation(screen.getAllByTestId('barrage-lane')[0]!)).toBe(first);
+
+    // Back again for "清空弹幕": the messages go, the panel stays.
+    fireEvent.click(screen.getByTestId('barrage-area'));
+    fireEvent.click(screen.getByRole('button', { name: '清空弹幕' }));
+    expect(screen.queryByTestId('barrage-lane')).toBeNull();
+    expect(field()).toBeTruthy();
+    expect(lock.holds).toBe(0);
   });
 
   it('lets the screen sleep again when it closes', async () => {

@@ -33,7 +33,10 @@ export function WarningLightPage({ logic }: { logic: WarningLightLogic }) {
           loop: false,
           autoplay: false,
           animationData,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          // The file's frame is narrower than a phone's body: fitted by its height it would end in
+          // hard edges inside the screen's sides. Covering the box, it fills the width; what it
+          // loses is a little of its dark top and bottom.
+          rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
         });
         player = anim;
         // The player prepares the file off the main thread; its length and frames exist from here.
