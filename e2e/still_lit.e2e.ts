@@ -100,6 +100,33 @@ test('SOS behind the warning light: the bar above the light, which keeps its bac
   await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
 });
 
+test.describe('a tall window, the frame fitted to it with a margin above (1280 × 1200)', () => {
+  test.use({ viewport: { width: 1280, height: 1200 } });
+
+  test('the bar stays in reach over a light that fills the window', async ({ page }) => {
+    await startApp(page);
+    await startSos(page);
+    await page.getByRole('button', { name: /闪闪警示灯/ }).tap();
+    await waitForRoute(page, '/sos/warning_light');
+    await expect(page.getByTestId('warning-light').locator('svg')).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'still-lit-tall-window');
+    // The light starts below the bar, which lies on nothing and takes its tap.
+    const light = (await page.locator('[data-route="/sos/warning_light"]').boundingBox())!;
+    const barBox = (await bar(page).boundingBox())!;
+    expect(light.y).toBeCloseTo(barBox.y + barBox.height, 0);
+    expect([light.x, light.width]).toEqual([0, 1280]);
+    await clearOfBar(page, page.getByRole('button', { name: '返回' }));
+    await barStop(page).tap();
+    await expect(bar(page)).toHaveCount(0);
+    await expect.poll(async () => (await torchValues(page)).at(-1)).toBe(false);
+    // The light takes the whole window again.
+    await expect
+      .poll(async () => (await page.locator('[data-route="/sos/warning_light"]').boundingBox())!.y)
+      .toBe(0);
+  });
+});
+
 test('a torch lit on the home tab with a page opened over it: the bar says so, and "关闭" puts it out', async ({
   page,
 }) => {

@@ -4,8 +4,9 @@ import { Nav } from '../toolkit/navigator';
 import { useRx } from '../toolkit/rx';
 import './still_lit_bar.css';
 
-/** The variable that holds the bar's height; the pages beneath start below it. */
+/** The variables that hold the bar's height, and where it ends in the viewport (below a frame's top). */
 const BAR_HEIGHT_VAR = '--zv-lit-bar-h';
+const BAR_BOTTOM_VAR = '--zv-lit-bar-bottom';
 
 /** The lights the bar shows on the page `path`: those that run and whose own page it is not. */
 export function lightsToShow(
@@ -30,15 +31,20 @@ export function StillLitBar({ hiddenOn = [] }: { hiddenOn?: readonly string[] })
   const rows = shown.length;
   useLayoutEffect(() => {
     const root = document.documentElement;
-    if (rows === 0) {
+    const clear = () => {
       root.style.removeProperty(BAR_HEIGHT_VAR);
+      root.style.removeProperty(BAR_BOTTOM_VAR);
+    };
+    if (rows === 0) {
+      clear();
       return;
     }
     root.style.setProperty(
       BAR_HEIGHT_VAR,
       `calc(env(safe-area-inset-top, 0px) + ${rows} * var(--zv-lit-bar-row))`,
     );
-    return () => root.style.removeProperty(BAR_HEIGHT_VAR);
+    root.style.setProperty(BAR_BOTTOM_VAR, `calc(var(--zv-frame-top, 0px) + var(${BAR_HEIGHT_VAR}))`);
+    return clear;
   }, [rows]);
   if (rows === 0) return null;
   return (
