@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeWindow } from '../../test/fake_window';
 import {
   appFrame,
   h,
@@ -78,23 +79,6 @@ describe('the app frame in the viewport', () => {
     }
   });
 });
-
-/** A window of `width` × `height` whose size can change, with its resize listeners. */
-function fakeWindow(width: number, height: number) {
-  const listeners: (() => void)[] = [];
-  const win = {
-    innerWidth: width,
-    innerHeight: height,
-    addEventListener: (_: string, l: () => void) => listeners.push(l),
-    removeEventListener: () => {},
-    resize(w: number, h: number) {
-      win.innerWidth = w;
-      win.innerHeight = h;
-      for (const l of listeners) l();
-    },
-  };
-  return win;
-}
 
 describe('a sideways tab', () => {
   it('keeps the portrait scale and frame unless a landscape page holds the viewport', () => {
