@@ -129,3 +129,34 @@ describe('a sideways tab', () => {
     stop();
   });
 });
+
+describe('a keyboard over a phone', () => {
+  it('keeps the phone its page while the user types; a lower window without typing is framed', () => {
+    const win = fakeWindow(360, 740);
+    const stop = watchScreenSize(win as unknown as Window);
+    const root = document.documentElement;
+    const field = document.createElement('input');
+    document.body.append(field);
+
+    field.focus();
+    win.resize(360, 380);
+    expect([screen.width, screen.height]).toEqual([360, 380]);
+    expect(root.dataset.zvFramed).toBeUndefined();
+    // The keyboard gone, the page is as it was.
+    win.resize(360, 740);
+    expect([screen.width, screen.height]).toEqual([360, 740]);
+
+    // The same height with no field to type in: a window of that shape, framed.
+    field.blur();
+    win.resize(360, 380);
+    expect(root.dataset.zvFramed).toBe('');
+    // A checkbox brings up no keyboard.
+    win.resize(360, 740);
+    field.type = 'checkbox';
+    field.focus();
+    win.resize(360, 380);
+    expect(root.dataset.zvFramed).toBe('');
+    field.remove();
+    stop();
+  });
+});

@@ -94,9 +94,15 @@ export const MIN_FRAME_SCALE = MIN_HEIGHT / DESIGN_HEIGHT;
  * proportions: the whole 375 × 812 page fitted to the viewport's height, centred, at most 1.25 times
  * the design; where that would be smaller than MIN_FRAME_SCALE, the page keeps that scale and
  * scrolls. A landscape page on screen (the protractor) takes the whole viewport instead.
+ * `uprightHeight` is the height the viewport's shape is judged by, where a keyboard took some of it.
  */
-export function appFrame(viewportWidth: number, viewportHeight: number, landscapeAllowed: boolean): AppFrame {
-  if (landscapeAllowed || viewportWidth <= viewportHeight * PHONE_MAX_ASPECT) {
+export function appFrame(
+  viewportWidth: number,
+  viewportHeight: number,
+  landscapeAllowed: boolean,
+  uprightHeight = viewportHeight,
+): AppFrame {
+  if (landscapeAllowed || viewportWidth <= Math.max(viewportHeight, uprightHeight) * PHONE_MAX_ASPECT) {
     return {
       width: viewportWidth,
       height: viewportHeight,
@@ -127,6 +133,8 @@ export function appFrame(viewportWidth: number, viewportHeight: number, landscap
 
 let viewportWidth = DESIGN_WIDTH;
 let viewportHeight = DESIGN_HEIGHT;
+/** The viewport's height before a keyboard came up over it, while one is up. */
+let uprightHeight = DESIGN_HEIGHT;
 let landscapeHolds = 0;
 
 /** The frame the app is drawn in now; the turn-upright hint follows it. */
@@ -134,7 +142,7 @@ export const frame = new Rx<AppFrame>(appFrame(viewportWidth, viewportHeight, fa
 
 /** Places the app for the current viewport and redraws every page when its screen changed. */
 function placeApp(): void {
-  const next = appFrame(viewportWidth, viewportHeight, landscapeHolds > 0);
+  const next = appFrame(viewportWidth, viewportHeight, landscapeHolds > 0, uprightHeight);
   const root = document.documentElement;
   if (root) {
     root.style.setProperty('--zv-frame-w', `${next.width}px`);
@@ -175,11 +183,40 @@ export function useLandscape(): void {
   useLayoutEffect(() => holdLandscape(), []);
 }
 
+/** Input types that bring up no keyboard. */
+const NO_KEYBOARD = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether `el` is a field the user types into, which brings up the on-screen keyboard. */
+function takesTyping(el: Element | null | undefined): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NO_KEYBOARD.has(el.type);
+  return (el as HTMLElement).isContentEditable === true;
+}
+
 /** Follows the window's size from now on. */
 export function watchScreenSize(win: Window = window): () => void {
   const update = () => {
-    viewportWidth = win.innerWidth;
-    viewportHeight = win.innerHeight;
+    const width = win.innerWidth;
+    const height = win.innerHeight;
+    // A keyboard coming up for a text field takes height, not width (where the browser or the shell
+    // shrinks the viewport for it): the phone was not turned, and its page must not jump into a
+    // frame while the user types. Its shape is judged by the height it had before.
+    const keyboard =
+      width === viewportWidth && height < viewportHeight && takesTyping(document.activeElement);
+    if (!keyboard) uprightHeight = height;
+    viewportWidth = width;
+    viewportHeight = height;
     placeApp();
   };
   update();
