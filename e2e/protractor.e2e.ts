@@ -221,9 +221,10 @@ for (const [name, viewport, from] of [
     ]);
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     if (!turned) {
-      // Back in the landscape tab, the app keeps its portrait frame again.
+      // Back in the landscape tab, the app keeps its portrait frame again: the design's page at the
+      // scale of a 700 px high one, as the tab is too low to hold the whole page at a usable size.
       const app = (await page.locator('.zv-app').boundingBox())!;
-      expect(app.width).toBe(viewport.height);
+      expect(app.width).toBeCloseTo((375 * 700) / 812, 1);
       await expect(page.getByText('请将手机竖过来使用')).toBeVisible();
     }
   });

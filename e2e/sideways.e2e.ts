@@ -20,17 +20,19 @@ async function onScreen(element: Locator): Promise<void> {
   expect(box.y + box.height).toBeLessThanOrEqual(height);
 }
 
-/** The app's frame: as wide as the short side, the full height, in the middle. */
+/**
+ * The app's frame: the design's page at the scale of a 700 px high page (too low a screen to fit
+ * the whole page at a usable scale), in the middle, the full height; the page scrolls in it.
+ */
 async function inPortraitFrame(page: Page): Promise<void> {
+  const width = (375 * 700) / 812;
   // A new viewport size reaches the page with its next frame.
   await expect
-    .poll(() => page.locator('.zv-app').boundingBox())
-    .toEqual({
-      x: (SIDEWAYS.width - SIDEWAYS.height) / 2,
-      y: 0,
-      width: SIDEWAYS.height,
-      height: SIDEWAYS.height,
-    });
+    .poll(async () => {
+      const box = (await page.locator('.zv-app').boundingBox())!;
+      return [box.x, box.y, box.width, box.height].map((n) => Math.round(n));
+    })
+    .toEqual([Math.round((SIDEWAYS.width - width) / 2), 0, Math.round(width), SIDEWAYS.height]);
 }
 
 test('the consent dialog fits a sideways screen, and "不同意" is in reach', async ({ page }) => {
@@ -66,14 +68,18 @@ test('a first start held sideways: consent, the splash ad, the interstitial clos
   await close.tap();
   await expect(page.locator('[data-vx-ad="interstitial"]')).toHaveCount(0);
 
-  // The main page is drawn, and every tab answers.
+  // The main page is drawn, and every tab answers; the tab bar is at the foot of the page, which
+  // scrolls.
   await expect(page.locator('.zv-main-tabbar')).toBeVisible();
+  await page.locator('.zv-main-tabbar').scrollIntoViewIfNeeded();
   await onScreen(page.locator('.zv-main-tabbar'));
   await expect(page.getByText('屏幕光')).toBeVisible();
   await settled(page);
   await screenshot(page, 'sideways-home');
   await tab(page, '我的').tap();
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  // The tabs share the page's scroll: the mine tab's top is a scroll up from the tab bar.
+  await page.getByRole('button', { name: '量角器' }).scrollIntoViewIfNeeded();
   await onScreen(page.getByRole('button', { name: '量角器' }));
   await settled(page);
   await screenshot(page, 'sideways-mine');

@@ -6,6 +6,7 @@ import { Nav, NavigatorView } from './toolkit/navigator';
 import { watchScreenSize } from './toolkit/screen';
 import { LoadingLayer, ToastLayer } from './toolkit/toast';
 import { TurnUprightHint } from './toolkit/turn_hint';
+import { StillLitBar } from './widgets/still_lit_bar';
 
 export const APP_TITLE = 'Zorvik';
 export const INITIAL_ROUTE = '/splash';
@@ -32,7 +33,9 @@ function startNavigator(): void {
 
 /**
  * The root: screen adaptation around the app, the navigator with the toast layer directly around
- * it and the loading-overlay layer around that, so a loading overlay lies above any toast.
+ * it and the loading-overlay layer around that, so a loading overlay lies above any toast. The
+ * still-lit bar sits above the navigator; the turn-upright hint beneath the app, which a page that
+ * takes the whole viewport covers.
  */
 export function MyApp() {
   startNavigator();
@@ -42,12 +45,13 @@ export function MyApp() {
   }, []);
   return (
     <>
+      <TurnUprightHint />
       <div class="zv-app">
+        <StillLitBar hiddenOn={[INITIAL_ROUTE]} />
         <NavigatorView />
         <ToastLayer />
         <LoadingLayer />
       </div>
-      <TurnUprightHint />
     </>
   );
 }

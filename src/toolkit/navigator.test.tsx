@@ -2,8 +2,9 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sample, theAnimation } from '../../test/web_animation';
 import { Controller } from './controller';
-import { type Binding, Nav, NavigatorView, type RouteDef, SLIDE_MS } from './navigator';
+import { type Binding, Nav, NavigatorView, type RouteDef, SLIDE_MS, useFillViewport } from './navigator';
 import { ControllerRegistry } from './registry';
+import { Rx, useRx } from './rx';
 
 const events: string[] = [];
 
@@ -301,5 +302,41 @@ describe('drawing the route stack', () => {
       { path: '/start', inert: false, moving: 0 },
       { path: '/alpha', inert: true, moving: 1 },
     ]);
+  });
+
+  it('a page takes the whole viewport while a part of it asks, and goes back to the frame after', () => {
+    const lit = new Rx(false);
+    const signShown = new Rx(true);
+    function Lamp() {
+      useFillViewport(useRx(lit));
+      return null;
+    }
+    function Sign() {
+      useFillViewport();
+      return null;
+    }
+    function LampPage() {
+      return (
+        <>
+          <Lamp />
+          {useRx(signShown) && <Sign />}
+        </>
+      );
+    }
+    Nav.configure([...routes, { path: '/lamp', page: () => <LampPage /> }]);
+    act(() => void Nav.push('/lamp'));
+    const fills = (path: string) =>
+      document.querySelector(`[data-route="${path}"]`)!.classList.contains('zv-route-fill');
+    expect([fills('/alpha'), fills('/lamp')]).toEqual([false, true]);
+    // Two parts ask; the route fills until both have stopped asking.
+    act(() => {
+      lit.value = true;
+      signShown.value = false;
+    });
+    expect(fills('/lamp')).toBe(true);
+    act(() => {
+      lit.value = false;
+    });
+    expect([fills('/alpha'), fills('/lamp')]).toEqual([false, false]);
   });
 });

@@ -37,6 +37,8 @@ export interface RouteEntry {
   element: ComponentChild;
   /** Asked before the back key pops this route; false keeps it. */
   willPop?: () => boolean | Promise<boolean>;
+  /** How many parts of the page ask for the whole viewport now (`useFillViewport`). */
+  readonly fillHolds: Rx<number>;
   settle: (result: unknown) => void;
 }
 
@@ -214,7 +216,16 @@ export class Nav {
     args: RouteArgs | undefined,
     dialog?: RouteEntry['dialog'],
   ): RouteEntry {
-    return { id: Nav.nextId++, path, kind, args, dialog, element: null, settle: () => {} };
+    return {
+      id: Nav.nextId++,
+      path,
+      kind,
+      args,
+      dialog,
+      element: null,
+      fillHolds: new Rx(0),
+      settle: () => {},
+    };
   }
 
   /**
@@ -274,6 +285,22 @@ export function useWillPop(handler: () => boolean | Promise<boolean>): void {
   }, [route]);
 }
 
+/**
+ * While `active`, the page of the calling component takes the whole viewport, whatever frame the app
+ * keeps for its other pages: a light cut to the frame's column in a wide window lights little. Its
+ * sizes stay the frame's; only its area grows.
+ */
+export function useFillViewport(active = true): void {
+  const route = useRoute();
+  useLayoutEffect(() => {
+    if (!active || !route) return;
+    route.fillHolds.value++;
+    return () => {
+      route.fillHolds.value--;
+    };
+  }, [route, active]);
+}
+
 /** Whether `el` is animated: the browser can, and the user has not asked for reduced motion. */
 function showsMotion(el: Element | null): el is HTMLElement {
   const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -303,6 +330,7 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const isFirst = entry.id === 1;
+  const fills = useRx(entry.fillHolds) > 0;
   // A covered page stays visible while the page above slides in over it, then is hidden.
   const [hidden, setHidden] = useState(false);
   useLayoutEffect(() => {
@@ -365,7 +393,13 @@ function RouteView({
   return (
     <div
       ref={ref}
-      class={entry.kind === 'dialog' ? 'zv-route zv-route-dialog' : 'zv-route zv-route-page'}
+      class={
+        entry.kind === 'dialog'
+          ? 'zv-route zv-route-dialog'
+          : fills
+            ? 'zv-route zv-route-page zv-route-fill'
+            : 'zv-route zv-route-page'
+      }
       data-route={entry.path}
       data-route-id={entry.id}
       style={covered && hidden ? { visibility: 'hidden' } : undefined}

@@ -55,29 +55,86 @@ export const screen = {
 /** Where the app is drawn inside the browser's viewport. */
 export interface AppFrame {
   readonly width: number;
+  /** The height of the app's pages: taller than the viewport when they scroll. */
   readonly height: number;
   /** Distance of the frame from the viewport's left edge. */
   readonly left: number;
-  /** True when the viewport is landscape and the app keeps its portrait frame in the middle. */
+  /** Distance of the frame from the viewport's top edge. */
+  readonly top: number;
+  /** True when the frame is not the whole viewport: the design's page in the middle of it. */
+  readonly framed: boolean;
+  /** True when the page is taller than the viewport, so every page scrolls in it. */
+  readonly scrolls: boolean;
+  /** True when the viewport is landscape and the app keeps its portrait frame. */
   readonly sideways: boolean;
 }
 
 /**
- * The frame for a viewport. The app is laid out for portrait; a landscape viewport (a phone held
- * sideways in a browser tab, which refuses the orientation lock) would scale every size by its long
- * side and push dialogs past the bottom edge. So, unless a landscape page is on screen, the app keeps
- * the portrait scale of the short side, in a frame as wide as that side, centred.
+ * The widest portrait viewport that the app fills as a phone's screen, width ÷ height. Phones are
+ * narrower than this even with the browser's bars taking height (a 16:9 phone in Chrome, 360 × 560,
+ * is 0.64; an iPhone SE in Safari, 375 × 548, 0.68); 4:3 tablets are wider. Up to about 0.72 the
+ * page scaled to the width still shows the torch's power button clear of the tab bar.
  */
-export function appFrame(viewportWidth: number, viewportHeight: number, landscapeAllowed: boolean): AppFrame {
-  if (landscapeAllowed || viewportWidth <= viewportHeight) {
-    return { width: viewportWidth, height: viewportHeight, left: 0, sideways: false };
+export const PHONE_MAX_ASPECT = 0.7;
+/** A framed page grows with the viewport up to this scale; more would only make it coarse. */
+export const MAX_FRAME_SCALE = 1.25;
+/**
+ * Below this scale a framed page scrolls instead of shrinking further. It is the scale of a page laid
+ * out in 700 px of height, the least the design is ever laid out in (the height factor's floor), and
+ * gives a frame 323 px wide, about the narrowest phone's screen: text and controls as small as on
+ * that phone, and no smaller.
+ */
+export const MIN_FRAME_SCALE = MIN_HEIGHT / DESIGN_HEIGHT;
+
+/**
+ * The frame for a viewport. A phone's portrait screen is the app's screen, scaled by its width. Any
+ * other viewport (a phone held sideways in a browser tab, which refuses the orientation lock; a
+ * tablet; a desktop window) scaled by its width would push the lower part of every page, the torch's
+ * power button and the tab bar with it, past the bottom edge. There the app keeps the design's
+ * proportions: the whole 375 × 812 page fitted to the viewport's height, centred, at most 1.25 times
+ * the design; where that would be smaller than MIN_FRAME_SCALE, the page keeps that scale and
+ * scrolls. A landscape page on screen (the protractor) takes the whole viewport instead.
+ * `uprightHeight` is the height the viewport's shape is judged by, where a keyboard took some of it.
+ */
+export function appFrame(
+  viewportWidth: number,
+  viewportHeight: number,
+  landscapeAllowed: boolean,
+  uprightHeight = viewportHeight,
+): AppFrame {
+  if (landscapeAllowed || viewportWidth <= Math.max(viewportHeight, uprightHeight) * PHONE_MAX_ASPECT) {
+    return {
+      width: viewportWidth,
+      height: viewportHeight,
+      left: 0,
+      top: 0,
+      framed: false,
+      scrolls: false,
+      sideways: false,
+    };
   }
-  const width = viewportHeight;
-  return { width, height: viewportHeight, left: (viewportWidth - width) / 2, sideways: true };
+  const fitted = Math.min(viewportHeight / DESIGN_HEIGHT, MAX_FRAME_SCALE);
+  // Never wider than the viewport, even where that makes it smaller than the scrolling scale.
+  const scale = Math.min(Math.max(fitted, MIN_FRAME_SCALE), viewportWidth / DESIGN_WIDTH);
+  const width = DESIGN_WIDTH * scale;
+  const height = DESIGN_HEIGHT * scale;
+  // A pixel's fraction of rounding is no reason to scroll.
+  const scrolls = height > viewportHeight + 0.5;
+  return {
+    width,
+    height,
+    left: (viewportWidth - width) / 2,
+    top: scrolls ? 0 : Math.max(0, (viewportHeight - height) / 2),
+    framed: true,
+    scrolls,
+    sideways: viewportWidth > viewportHeight,
+  };
 }
 
 let viewportWidth = DESIGN_WIDTH;
 let viewportHeight = DESIGN_HEIGHT;
+/** The viewport's height before a keyboard came up over it, while one is up. */
+let uprightHeight = DESIGN_HEIGHT;
 let landscapeHolds = 0;
 
 /** The frame the app is drawn in now; the turn-upright hint follows it. */
@@ -85,13 +142,19 @@ export const frame = new Rx<AppFrame>(appFrame(viewportWidth, viewportHeight, fa
 
 /** Places the app for the current viewport and redraws every page when its screen changed. */
 function placeApp(): void {
-  const next = appFrame(viewportWidth, viewportHeight, landscapeHolds > 0);
+  const next = appFrame(viewportWidth, viewportHeight, landscapeHolds > 0, uprightHeight);
   const root = document.documentElement;
   if (root) {
     root.style.setProperty('--zv-frame-w', `${next.width}px`);
     root.style.setProperty('--zv-frame-left', `${next.left}px`);
-    if (next.sideways) root.dataset.zvSideways = '';
-    else delete root.dataset.zvSideways;
+    root.style.setProperty('--zv-frame-top', `${next.top}px`);
+    // What of the frame the viewport shows; a scrolling page is taller.
+    root.style.setProperty('--zv-frame-h', `${Math.min(next.height, viewportHeight)}px`);
+    root.style.setProperty('--zv-page-h', `${next.height}px`);
+    if (next.framed) root.dataset.zvFramed = '';
+    else delete root.dataset.zvFramed;
+    if (next.scrolls) root.dataset.zvScrolls = '';
+    else delete root.dataset.zvScrolls;
   }
   frame.value = next;
   const changed = next.width !== screenWidth || next.height !== screenHeight;
@@ -120,11 +183,40 @@ export function useLandscape(): void {
   useLayoutEffect(() => holdLandscape(), []);
 }
 
+/** Input types that bring up no keyboard. */
+const NO_KEYBOARD = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether `el` is a field the user types into, which brings up the on-screen keyboard. */
+function takesTyping(el: Element | null | undefined): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NO_KEYBOARD.has(el.type);
+  return (el as HTMLElement).isContentEditable === true;
+}
+
 /** Follows the window's size from now on. */
 export function watchScreenSize(win: Window = window): () => void {
   const update = () => {
-    viewportWidth = win.innerWidth;
-    viewportHeight = win.innerHeight;
+    const width = win.innerWidth;
+    const height = win.innerHeight;
+    // A keyboard coming up for a text field takes height, not width (where the browser or the shell
+    // shrinks the viewport for it): the phone was not turned, and its page must not jump into a
+    // frame while the user types. Its shape is judged by the height it had before.
+    const keyboard =
+      width === viewportWidth && height < viewportHeight && takesTyping(document.activeElement);
+    if (!keyboard) uprightHeight = height;
+    viewportWidth = width;
+    viewportHeight = height;
     placeApp();
   };
   update();

@@ -1,3 +1,4 @@
+import { touchScreen } from '../platform/touch_screen';
 import { useRx } from './rx';
 import { frame } from './screen';
 
@@ -6,11 +7,12 @@ const MIN_HINT_MARGIN = 64;
 
 /**
  * Beside the portrait frame of a sideways phone: a short hint to turn the phone upright. Drawn
- * outside the app's frame, in the margin on its left.
+ * outside the app's frame, in the margin on its left, beneath the app, so a page that takes the whole
+ * viewport (a light) covers it. A screen that cannot be turned (a desktop's) gets no such hint.
  */
 export function TurnUprightHint() {
   const f = useRx(frame);
-  if (!f.sideways || f.left < MIN_HINT_MARGIN) return null;
+  if (!f.sideways || f.left < MIN_HINT_MARGIN || !touchScreen.get().present) return null;
   return (
     <div class="zv-turn-hint" role="note">
       <svg class="zv-turn-hint-icon" viewBox="0 0 48 48" aria-hidden="true">

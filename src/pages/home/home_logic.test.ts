@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { runningLights } from '../../common/running_light';
 import {
   checkFraction,
   nativeBrightness,
@@ -95,6 +96,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The controllers close as at the end of the app, so nothing one test reported reaches the next.
+  Nav.closeAll();
   TorvanePlatform._reset();
   screenBrightness.reset();
   wakeLock.reset();
@@ -156,6 +159,29 @@ describe('HomeLogic torch record', () => {
     home.selectTorchMode(false);
     home.selectTorchMode(true);
     expect([torch.flips, home.isLightOff.value]).toEqual([1, false]);
+  });
+});
+
+describe('HomeLogic and the still-lit bar', () => {
+  it('reports the torch while it is lit, owned by the main page, and the bar puts it out', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    expect(runningLights.value).toEqual([]);
+    await home.getCameraPerssion();
+    const [torchLight] = runningLights.value;
+    expect(torchLight).toMatchObject({ label: '手电筒已打开', pages: ['/main', '/home'] });
+    await torchLight!.stop();
+    expect([home.isLightOff.value, torch.lit, torch.flips]).toEqual([true, false, 2]);
+    expect(runningLights.value).toEqual([]);
+  });
+
+  it('takes its report back when it closes', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    await home.getCameraPerssion();
+    expect(runningLights.value).toHaveLength(1);
+    ControllerRegistry.delete(HomeLogic);
+    expect(runningLights.value).toEqual([]);
   });
 });
 

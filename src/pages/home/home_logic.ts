@@ -1,5 +1,6 @@
 import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
 import { cameraRefused } from '../../common/camera_gate';
+import { reportLight } from '../../common/running_light';
 import { screenBrightness } from '../../platform/brightness';
 import { beforeExit } from '../../platform/lifecycle';
 import { wakeLock } from '../../platform/wake_lock';
@@ -10,6 +11,9 @@ import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { MainLogic } from '../main/main_logic';
+
+/** What the still-lit bar says while the torch is lit and its page is not on screen. */
+export const TORCH_LIT_LABEL = '手电筒已打开';
 
 /** What the user is told when the torch could not be lit. */
 export function torchFailureToast(error: unknown): string {
@@ -41,11 +45,19 @@ export class HomeLogic extends StartFlowController {
   private brightnessRead = false;
   private releaseAwake: (() => void) | undefined;
   private leaveExit: (() => void) | undefined;
+  private leaveBar: (() => void) | undefined;
 
   override onInit(): void {
     super.onInit();
     // Ending the app puts a lit torch out, as leaving the home tab does.
     this.leaveExit = beforeExit(() => (this.isLightOff.value ? undefined : this.closeLight()));
+    // Leaving the home tab puts the torch out, so on "/main" a lit torch is the home tab's own.
+    this.leaveBar = reportLight({
+      label: TORCH_LIT_LABEL,
+      off: this.isLightOff,
+      pages: ['/main', '/home'],
+      stop: () => this.closeLight(),
+    });
     addPostFrameCallback(() => {
       if (!this.isClosed) this.startFlow();
     });
@@ -63,6 +75,7 @@ export class HomeLogic extends StartFlowController {
 
   override onClose(): void {
     this.leaveExit?.();
+    this.leaveBar?.();
     this.releaseScreen();
     super.onClose();
   }

@@ -1,4 +1,5 @@
 import { Assets } from '../../gen/assets.gen';
+import { useFillViewport } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
 import { sp, w } from '../../toolkit/screen';
 import type { HomeLogic } from './home_logic';
@@ -44,6 +45,8 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
   const torchMode = useRx(logic.isTorchMode);
   const lightOff = useRx(logic.isLightOff);
   const screenOff = useRx(logic.isScreenLightOff);
+  // The lit screen is a lamp: it takes the whole viewport, not just the app's frame.
+  useFillViewport(!torchMode && !screenOff);
   return (
     <div class="zv-page zv-home" data-mode={torchMode ? 'torch' : 'screen'}>
       {torchMode && (

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Toast } from '../../toolkit/toast';
@@ -159,6 +161,34 @@ describe('SOS blink cycle', () => {
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(torch.asked).toEqual([200]);
     expect(awake).toBe(0);
+  });
+});
+
+describe('SOS and the still-lit bar', () => {
+  it('reports itself while it runs, owned by its screens; the bar stops it with the torch dark', async () => {
+    await useMemoryPrefs();
+    setUp();
+    logic.onInit();
+    expect(runningLights.value).toEqual([]);
+    await startSos();
+    const [sos] = runningLights.value;
+    expect(sos).toMatchObject({ label: 'SOS 闪烁中', pages: ['/sosBack', '/sos'] });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(torch.lit).toBe(true);
+    await sos!.stop();
+    expect([logic.isSosStopped.value, torch.lit]).toEqual([true, false]);
+    expect(runningLights.value).toEqual([]);
+  });
+
+  it('takes its report back when it closes, though its record still says it runs', async () => {
+    await useMemoryPrefs();
+    setUp();
+    logic.onInit();
+    await startSos();
+    expect(runningLights.value).toHaveLength(1);
+    logic.onClose();
+    expect(logic.isSosStopped.value).toBe(false);
+    expect(runningLights.value).toEqual([]);
   });
 });
 

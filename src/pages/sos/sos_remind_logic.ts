@@ -1,5 +1,6 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { cameraGate, cameraRefused } from '../../common/camera_gate';
+import { reportLight } from '../../common/running_light';
 import { beforeExit } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
@@ -15,6 +16,9 @@ export const SHORT_PERIOD_MS = 200;
 export const LONG_PERIOD_MS = 500;
 /** Toggles per phase: three flashes, each on and off. */
 export const TOGGLES_PER_PHASE = 6;
+
+/** What the still-lit bar says while SOS runs and its screen is not on show. */
+export const SOS_RUNNING_LABEL = 'SOS 闪烁中';
 
 /** The toast when the device has no torch to blink with. */
 export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
@@ -46,15 +50,23 @@ export class SOSRemindLogic extends AdBaseController {
   private stopping: Promise<void> | undefined;
   private releaseAwake: (() => void) | undefined;
   private leaveExit: (() => void) | undefined;
+  private leaveBar: (() => void) | undefined;
 
   override onInit(): void {
     super.onInit();
     // Ending the app stops SOS with the torch dark, as leaving the tool grid does.
     this.leaveExit = beforeExit(() => (this.isSosStopped.value ? undefined : this.cancelTimer()));
+    this.leaveBar = reportLight({
+      label: SOS_RUNNING_LABEL,
+      off: this.isSosStopped,
+      pages: ['/sosBack', '/sos'],
+      stop: () => this.cancelTimer(),
+    });
   }
 
   override onClose(): void {
     this.leaveExit?.();
+    this.leaveBar?.();
     this.clearTimers();
     this.releaseScreen();
     super.onClose();

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { useFillViewport } from '../../../toolkit/navigator';
 import { AppBar } from '../../../widgets/app_bar';
 import { useKeepAwake } from '../keep_awake';
 import { cssColor, LightColor } from '../light_colors';
@@ -37,6 +38,7 @@ export function FlashingLightWidget() {
 /** The night light: an app bar titled "小夜灯" over the fading surface. */
 export function LightNightPage() {
   useKeepAwake();
+  useFillViewport();
   return (
     <div class="zv-page zv-light-page">
       <AppBar title="小夜灯" />

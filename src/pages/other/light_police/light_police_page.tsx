@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { useFillViewport } from '../../../toolkit/navigator';
 import { AppBar } from '../../../widgets/app_bar';
 import { useKeepAwake } from '../keep_awake';
 import { cssColor, LightColor } from '../light_colors';
@@ -31,6 +32,7 @@ export function PoliceLight() {
 /** The police light: an app bar titled "警灯" over a bar-less inner page holding the surface. */
 export function LightPolicePage() {
   useKeepAwake();
+  useFillViewport();
   return (
     <div class="zv-page zv-light-page">
       <AppBar title="警灯" />

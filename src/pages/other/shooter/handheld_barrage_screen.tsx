@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { useFillViewport } from '../../../toolkit/navigator';
 import { AppBar } from '../../../widgets/app_bar';
 import { useKeepAwake } from '../keep_awake';
 import { cssColor, LightColor } from '../light_colors';
@@ -35,6 +36,8 @@ export function HandheldBarrageScreen() {
   const [isPanelVisible, setPanelVisible] = useState(true);
   const [barrages, setBarrages] = useState<readonly BarrageItem[]>([]);
   useKeepAwake(barrages.length > 0);
+  // The messages on their own take the whole viewport; the settings keep to the app's frame.
+  useFillViewport(!isPanelVisible);
 
   const _toggleAppBarVisibility = () => setPanelVisible((v) => !v);
   // Any character counts, spaces too: a message of spaces scrolls as an empty box.

@@ -1,7 +1,7 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'preact/hooks';
 import { Assets } from '../../../gen/assets.gen';
-import { Nav } from '../../../toolkit/navigator';
+import { Nav, useFillViewport } from '../../../toolkit/navigator';
 import { LogUtil } from '../../../utils/log_util';
 import { BackArrow } from '../../../widgets/app_bar';
 import type { WarningLightLogic } from './warning_light_logic';
@@ -15,6 +15,7 @@ import './warning_light.css';
  */
 export function WarningLightPage({ logic }: { logic: WarningLightLogic }) {
   const host = useRef<HTMLDivElement>(null);
+  useFillViewport();
   useEffect(() => {
     const container = host.current!;
     let live = true;
