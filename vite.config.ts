@@ -77,7 +77,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The API and the policy pages always go to the server.
-        navigateFallbackDenylist: [/^\/login\//, /^\/privacy/, /^\/service/],
+        navigateFallbackDenylist: [/^\/login\//, /^\/feedback\//, /^\/privacy/, /^\/service/],
       },
     }),
   ],
@@ -85,6 +85,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       '/login/': { target: apiTarget, changeOrigin: false },
+      '/feedback/': { target: apiTarget, changeOrigin: false },
       '/privacy': { target: apiTarget, changeOrigin: false },
       '/service': { target: apiTarget, changeOrigin: false },
     },

@@ -28,6 +28,7 @@ async function startAccountServer(db: string): Promise<{ server: AccountServer; 
       // The whole suite is one client address: its per-client limits would refuse the later tests.
       ZORVIK_TOURISTS_PER_CLIENT_HOUR: '100000',
       ZORVIK_SMS_PER_CLIENT_HOUR: '100000',
+      ZORVIK_FEEDBACK_PER_CLIENT_HOUR: '100000',
       ZORVIK_DIST: process.env.E2E_DIST ?? 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
