@@ -42,7 +42,8 @@ function ModeSelector({ logic }: { logic: HomeLogic }) {
  */
 export function HomePage({ logic }: { logic: HomeLogic }) {
   const torchMode = useRx(logic.isTorchMode);
-  const lightOff = useRx(logic.isLightOff);
+  const lightOff = !useRx(logic.isLedLit);
+  const switching = useRx(logic.switching) > 0;
   const screenOff = useRx(logic.isScreenLightOff);
   return (
     <div class="zv-page zv-home" data-mode={torchMode ? 'torch' : 'screen'}>
@@ -92,8 +93,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
           class="zv-home-torch"
           aria-label="打开手电筒"
           aria-pressed="false"
+          data-switching={switching || undefined}
           style={{ top: px(178), width: px(240), height: px(450) }}
-          onClick={() => void logic.getCameraPerssion()}
+          onClick={() => void logic.tapTorch()}
         >
           {Assets.images.home.iconLightOff.image(w(240), w(450))}
         </button>
@@ -104,8 +106,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
           class="zv-home-torch"
           aria-label="关闭手电筒"
           aria-pressed="true"
+          data-switching={switching || undefined}
           style={{ top: px(150), width: px(240), height: px(518) }}
-          onClick={() => void logic.closeLight()}
+          onClick={() => void logic.tapTorch()}
         >
           {Assets.images.home.iconLightOn.image(w(240), w(518))}
         </button>
