@@ -35,7 +35,13 @@ const submit = (t: TestApp, token: string | undefined, fields: Record<string, un
     client,
   );
 
-type Row = { account_id: number | null; content: string; contact: string; device_id: string; created_at: number };
+type Row = {
+  account_id: number | null;
+  content: string;
+  contact: string;
+  device_id: string;
+  created_at: number;
+};
 const rows = (t: TestApp) =>
   t.db.prepare('SELECT account_id, content, contact, device_id, created_at FROM feedback').all() as Row[];
 
@@ -44,11 +50,20 @@ describe('feedback', () => {
     const t = await start();
     const { id, token } = await tourist(t);
     t.clock.t = START + 5000;
-    const { res, json } = await submit(t, token, { content: '  夜里很亮 <b>好用</b> ', contact: 'wx_zorvik' });
+    const { res, json } = await submit(t, token, {
+      content: '  夜里很亮 <b>好用</b> ',
+      contact: 'wx_zorvik',
+    });
     expect(res.statusCode).toBe(200);
     expect(json()).toEqual({ code: '200', msg: '成功', data: {} });
     expect(rows(t)).toEqual([
-      { account_id: id, content: '  夜里很亮 <b>好用</b> ', contact: 'wx_zorvik', device_id: 'device-1', created_at: START + 5000 },
+      {
+        account_id: id,
+        content: '  夜里很亮 <b>好用</b> ',
+        contact: 'wx_zorvik',
+        device_id: 'device-1',
+        created_at: START + 5000,
+      },
     ]);
     // An API answer: data, never a document.
     expect(res.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
@@ -119,7 +134,8 @@ describe('feedback limits', () => {
     const first = await start({ feedbackPerAccountDay: 2 }, {}, db);
     const a = await tourist(first);
     const b = await tourist(first, 'device-2');
-    for (const n of [1, 2]) expect((await submit(first, a.token, { content: `第${n}条`, contact: 'wx' })).json().code).toBe('200');
+    for (const n of [1, 2])
+      expect((await submit(first, a.token, { content: `第${n}条`, contact: 'wx' })).json().code).toBe('200');
     await first.app.close();
 
     const second = await start({ feedbackPerAccountDay: 2 }, {}, db);

@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../../server/start.mjs';
-import { recordToasts, serverPost, silenceLogs, until, useTestDevice } from '../../../../test/account_support';
+import {
+  recordToasts,
+  serverPost,
+  silenceLogs,
+  until,
+  useTestDevice,
+} from '../../../../test/account_support';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { GlobalConfig } from '../../../config/global_config';
 import { Api } from '../../../network/api';
@@ -105,7 +111,11 @@ describe('feedback against the server', () => {
     const before = stored().length;
     const logic = fill('只发一次', 'wx_once');
     await Promise.all([logic.feedback(), logic.feedback()]);
-    expect(stored().slice(before).map((r) => r.content)).toEqual(['只发一次']);
+    expect(
+      stored()
+        .slice(before)
+        .map((r) => r.content),
+    ).toEqual(['只发一次']);
   });
 
   it('a page the user left already is not closed a second time', async () => {
