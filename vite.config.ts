@@ -78,6 +78,20 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The API and the policy pages always go to the server.
         navigateFallbackDenylist: [/^\/login\//, /^\/feedback\//, /^\/privacy/, /^\/service/],
+        runtimeCaching: [
+          {
+            // A policy page seen once opens offline: the server's page while it answers, the last
+            // copy when the network is gone.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(?:privacy|service)(?:[/?#]|$)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'zorvik-policy-pages',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 8 },
+            },
+          },
+        ],
       },
     }),
   ],
