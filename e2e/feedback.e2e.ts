@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { startAccountServer } from './account_server';
 import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
 import { settled, tab } from './phone';
@@ -19,18 +19,22 @@ async function fillFeedback(page: Page, content: string, contact: string, origin
   await page.getByLabel('联系方式').pressSequentially(contact, { delay: 0 });
 }
 
-/** The feedback requests the page sent, with their bodies. */
-function feedbackRequests(page: Page): { body: Record<string, unknown>; token: string | undefined }[] {
+/** The feedback requests the page sent, with their bodies, passed on to the server unchanged. */
+async function feedbackRequests(page: Page) {
   const sent: { body: Record<string, unknown>; token: string | undefined }[] = [];
-  page.on('request', (r: Request) => {
-    if (!r.url().endsWith('/feedback/submit')) return;
-    sent.push({ body: r.postDataJSON() as Record<string, unknown>, token: r.headers().token });
+  await page.route('**/feedback/submit', async (route) => {
+    const request = route.request();
+    sent.push({
+      body: JSON.parse(request.postDataBuffer()?.toString('utf8') ?? 'null'),
+      token: (await request.headerValue('token')) ?? undefined,
+    });
+    await route.continue();
   });
   return sent;
 }
 
 test('feedback goes to the server; only its success thanks and closes the page', async ({ page }) => {
-  const sent = feedbackRequests(page);
+  const sent = await feedbackRequests(page);
   await fillFeedback(page, '夜里很亮，谢谢', 'zorvik_user');
   const answer = page.waitForResponse((r) => r.url().endsWith('/feedback/submit'));
   await page.getByRole('button', { name: '提交' }).tap();

@@ -5,7 +5,7 @@ import { actAsPhone, adsShown, card, firstVisit, settled, startApp, startAppWith
 test('"警灯" sits beside "量角器" and opens the police light at once, without an ad', async ({ page }) => {
   await actAsPhone(page.context());
   // With ads on: the tools behind a reward video would show one first; this one opens at once.
-  await startAppWithAds(page, 'adReward=tap');
+  await startAppWithAds(page, 'adMs=700&adInterstitial=close&adSplash=full&adReward=tap');
   await firstVisit(page, '功能');
   const police = card(page, '警灯');
   await expect(police).toBeVisible();
