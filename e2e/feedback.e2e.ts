@@ -70,12 +70,28 @@ test('with the server down, "网络请求失败"; the texts stay on the page', a
   const { server, child } = await startAccountServer(db);
   try {
     await fillFeedback(page, '断网时写的意见', 'wx_offline', server.url);
+    // The app has fetched its toast icons by now (the server's last answers).
+    await expect
+      .poll(() =>
+        page
+          .locator('.zv-toast-icons img')
+          .evaluateAll(
+            (imgs) => imgs.length === 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
     const exited = once(child, 'exit');
     child.kill('SIGTERM');
     await exited;
     await page.getByRole('button', { name: '提交' }).tap();
     await expect(toast(page)).toHaveText('网络请求失败');
     await expect(page.locator('.zv-toast-layer')).toHaveAttribute('data-kind', 'error');
+    // Its icon shows, although the server that sent it is gone.
+    expect(
+      await toast(page)
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    ).toBe(true);
     await screenshot(page, 'feedback-server-down');
     await page.waitForTimeout(600);
     expect(await currentPath(page)).toBe('/mine/feedback');

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { nextFrame } from './frame';
 import { Rx, useRx } from './rx';
 import { sp, w } from './screen';
@@ -141,6 +141,9 @@ export interface Box {
   right: number;
 }
 
+/** When the toast icons are fetched: after the start, which has the network to itself until then. */
+const KEEP_ICONS_AFTER_MS = 3000;
+
 /** The gap a toast keeps from the screen's edges and from what it must not cover. */
 export const TOAST_MARGIN = 8;
 
@@ -243,7 +246,12 @@ export function ToastLayer() {
   const toast = useRx(Loading.state);
   const layer = useRef<HTMLDivElement>(null);
   const place = useRef<HTMLDivElement>(null);
+  const [keepIcons, setKeepIcons] = useState(false);
   useEffect(watchTaps, []);
+  useEffect(() => {
+    const timer = setTimeout(() => setKeepIcons(true), KEEP_ICONS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useLayoutEffect(() => {
     const box = place.current?.firstElementChild;
     if (toast.kind === 'none' || !layer.current || !place.current || !box) return;
@@ -269,17 +277,29 @@ export function ToastLayer() {
     window.addEventListener('resize', position);
     return () => window.removeEventListener('resize', position);
   }, [toast]);
-  if (toast.kind === 'none') return null;
-  return (
-    <div class="zv-toast-layer" data-kind={toast.kind} aria-live="polite" ref={layer}>
-      <div class="zv-toast-place" ref={place} key={toast.id}>
-        {toast.kind === 'plain' ? (
-          <PlainToast text={toast.message} />
-        ) : (
-          <CentredToast kind={toast.kind} text={toast.message} />
-        )}
-      </div>
+  // The icons, fetched once the start is done and held unseen: the error toast of a lost connection
+  // shows its icon although the connection that failed took the app's server with it.
+  const icons = keepIcons && (
+    <div class="zv-toast-icons" hidden aria-hidden="true">
+      {Loading.style.successIcon}
+      {Loading.style.errorIcon}
     </div>
+  );
+  return (
+    <>
+      {icons}
+      {toast.kind !== 'none' && (
+        <div class="zv-toast-layer" data-kind={toast.kind} aria-live="polite" ref={layer}>
+          <div class="zv-toast-place" ref={place} key={toast.id}>
+            {toast.kind === 'plain' ? (
+              <PlainToast text={toast.message} />
+            ) : (
+              <CentredToast kind={toast.kind} text={toast.message} />
+            )}
+          </div>
+        </div>
+      )}
+    </>
   );
 }
 
