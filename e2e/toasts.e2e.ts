@@ -33,21 +33,30 @@ test('a device without a flash never shows the torch lit; its toast is one line 
   const torch = page.getByRole('button', { name: '打开手电筒' });
   const torchBox = (await torch.boundingBox())!;
   await torch.tap();
-  // Sampled every 100 ms while the switch is refused and after: the dark picture throughout.
+  // Sampled every 100 ms while the switch is refused and after: the dark picture throughout. The
+  // toast that says why is measured when it comes (it stays 2 s).
   const samples: string[] = [];
+  let said: { box: Box; lines: number } | undefined;
   for (let i = 0; i < 20; i++) {
-    const [litCount, src] = await Promise.all([lit.count(), background.getAttribute('src')]);
+    const [litCount, src, toasts] = await Promise.all([
+      lit.count(),
+      background.getAttribute('src'),
+      toast(page).count(),
+    ]);
     samples.push(`${litCount}:${src?.split('/').pop()}`);
+    if (toasts > 0 && !said) {
+      await expect(toast(page)).toHaveText('当前设备不支持闪光灯');
+      await expect(toast(page)).toHaveClass(/zv-plain-toast/);
+      said = { box: (await toast(page).boundingBox())!, lines: await lines(toast(page)) };
+      await screenshot(page, 'toast-no-flash');
+    }
     await page.waitForTimeout(100);
   }
   expect(new Set(samples)).toEqual(new Set(['0:icon_off_bg.png']));
-  await expect(toast(page)).toHaveText('当前设备不支持闪光灯');
-  await expect(toast(page)).toHaveClass(/zv-plain-toast/);
-  const box = (await toast(page).boundingBox())!;
-  expect(await lines(toast(page))).toBe(1);
-  expect(intersects(box, (await tabBar(page).boundingBox())!)).toBe(false);
-  expect(intersects(box, torchBox)).toBe(false);
-  await screenshot(page, 'toast-no-flash');
+  expect(said).toBeDefined();
+  expect(said!.lines).toBe(1);
+  expect(intersects(said!.box, (await tabBar(page).boundingBox())!)).toBe(false);
+  expect(intersects(said!.box, torchBox)).toBe(false);
   // The next tap tries again: the record still says off.
   await torch.tap();
   await expect(torch).toBeVisible();
@@ -78,6 +87,40 @@ test('login\'s toast does not cover "登录", the control just tapped', async ({
   const box = (await toast(page).boundingBox())!;
   expect(intersects(box, (await login.boundingBox())!)).toBe(false);
   await screenshot(page, 'toast-login');
+});
+
+test('a toast too long for one line breaks into lines of even length, words kept whole', async ({ page }) => {
+  await startApp(page);
+  const text = '请在浏览器的网站设置中允许使用摄像头，然后回到这里再试一次 Zorvik';
+  await page.evaluate((t) => zorvik.toast.show(t), text);
+  await expect(toast(page)).toHaveText(text);
+  // The width of each line of the text, and whether a line ends inside the word "Zorvik".
+  const { widths, brokenWord, tops } = await toast(page).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rows = new Map<number, number>();
+    for (const r of range.getClientRects()) {
+      rows.set(Math.round(r.top), (rows.get(Math.round(r.top)) ?? 0) + r.width);
+    }
+    const node = el.firstChild!;
+    const at = node.textContent!.indexOf('Zorvik');
+    const first = document.createRange();
+    first.setStart(node, at);
+    first.setEnd(node, at + 1);
+    const last = document.createRange();
+    last.setStart(node, at + 5);
+    last.setEnd(node, at + 6);
+    return {
+      widths: [...rows.values()],
+      brokenWord:
+        Math.round(first.getBoundingClientRect().top) !== Math.round(last.getBoundingClientRect().top),
+    };
+  });
+  expect(widths.length).toBeGreaterThan(1);
+  expect(Math.min(...widths) / Math.max(...widths)).toBeGreaterThan(0.75);
+  expect(brokenWord, JSON.stringify(tops)).toBe(false);
+  expect(intersects((await toast(page).boundingBox())!, (await tabBar(page).boundingBox())!)).toBe(false);
+  await screenshot(page, 'toast-two-lines');
 });
 
 test("the app has one toast at a time: a plain one and the client's are never up together", async ({

@@ -155,6 +155,14 @@ describe('placeToast', () => {
     ],
     ['nearer below the button', 40, 406, [], box(350, 396, 20, 355), 396 + m],
     ['a control off to the side does not move it', 40, 406, [], box(380, 430, 0, 60), 386],
+    [
+      'the tab bar still sliding in from the side is cleared all the same',
+      33,
+      730.8,
+      [box(734, 812, 300, 675)],
+      undefined,
+      734 - m - 33,
+    ],
     ['above the control would be off the top: below it', 40, 30, [], box(10, 60), 60 + m],
     [
       'the tapped control fills the screen: the tab bar alone is cleared',

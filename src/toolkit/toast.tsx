@@ -149,8 +149,8 @@ export const TOAST_MARGIN = 8;
 
 /**
  * The top of a toast `size` in a layer `frame`, centred across: as near its look's place
- * (`preferredCentre`, from the top) as it can be without covering `keepClear` (the tab bar) or the
- * control just tapped (`tapped`), inside the screen. Where no place clears the control (one as big
+ * (`preferredCentre`, from the top) as it can be without covering `keepClear` (the tab bar, across the
+ * whole width) or the control just tapped (`tapped`), inside the screen. Where no place clears the control (one as big
  * as the screen) the toast clears `keepClear` alone; where nothing clears that either, it keeps its
  * place.
  */
@@ -168,7 +168,14 @@ export function placeToast(
   const preferred = Math.max(m, Math.min(lowest, preferredCentre - size.height / 2));
   const covers = (top: number, b: Box) =>
     top < b.bottom + m && top + size.height > b.top - m && left < b.right && right > b.left;
-  const attempts = tapped ? [[...keepClear, tapped], keepClear] : [keepClear];
+  // What toasts keep clear of is kept clear across the whole width: the tab bar spans it, and while
+  // its page slides in it is still on its way there.
+  const bands = keepClear.map((b) => ({
+    ...b,
+    left: Number.NEGATIVE_INFINITY,
+    right: Number.POSITIVE_INFINITY,
+  }));
+  const attempts = tapped ? [[...bands, tapped], bands] : [bands];
   for (const boxes of attempts) {
     const candidates = [preferred, ...boxes.flatMap((b) => [b.top - m - size.height, b.bottom + m])];
     const free = candidates.filter((top) => top >= m && top <= lowest && !boxes.some((b) => covers(top, b)));
