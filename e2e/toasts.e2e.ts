@@ -95,7 +95,7 @@ test('a toast too long for one line breaks into lines of even length, words kept
   await page.evaluate((t) => zorvik.toast.show(t), text);
   await expect(toast(page)).toHaveText(text);
   // The width of each line of the text, and whether a line ends inside the word "Zorvik".
-  const { widths, brokenWord, tops } = await toast(page).evaluate((el) => {
+  const { widths, brokenWord } = await toast(page).evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
     const rows = new Map<number, number>();
@@ -112,13 +112,12 @@ test('a toast too long for one line breaks into lines of even length, words kept
     last.setEnd(node, at + 6);
     return {
       widths: [...rows.values()],
-      brokenWord:
-        Math.round(first.getBoundingClientRect().top) !== Math.round(last.getBoundingClientRect().top),
+      brokenWord: Math.abs(first.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom) > 4,
     };
   });
   expect(widths.length).toBeGreaterThan(1);
   expect(Math.min(...widths) / Math.max(...widths)).toBeGreaterThan(0.75);
-  expect(brokenWord, JSON.stringify(tops)).toBe(false);
+  expect(brokenWord).toBe(false);
   expect(intersects((await toast(page).boundingBox())!, (await tabBar(page).boundingBox())!)).toBe(false);
   await screenshot(page, 'toast-two-lines');
 });
