@@ -3,9 +3,6 @@ import { expect, type Page, test } from '@playwright/test';
 import { currentPath, screenshot, waitForRoute } from './helpers';
 import { settled, startApp, tab } from './phone';
 
-type Handle = { nav: { push(path: string, args?: object): Promise<unknown> } };
-declare const zorvik: Handle;
-
 const toast = (page: Page) => page.locator('.zv-toast-layer [role="status"]');
 
 /** Opens a card entry of the mine tab. */
