@@ -25,8 +25,14 @@ export type ToastState = { kind: 'none' } | { kind: ToastKind; message: string; 
 /** How long a toast stays on screen. */
 export const TOAST_MS = 2000;
 
-/** Where each look places its toast when nothing is in the way: the fraction of the way down. */
-const PREFERRED_PLACE: Record<ToastKind, number> = { plain: 0.9, toast: 0.5, success: 0.5, error: 0.5 };
+/**
+ * Where a toast goes when nothing is in the way, as the fraction of the way down: the plain one nine
+ * tenths down, the centred ones where the loading overlay's look puts them.
+ */
+function preferredPlace(kind: ToastKind): number {
+  if (kind === 'plain') return 0.9;
+  return { center: 0.5, top: 0.2, bottom: 0.8 }[Loading.style.position];
+}
 
 /**
  * The toasts of the whole app share one place on screen: a second toast takes the place of the
@@ -274,7 +280,7 @@ export function ToastLayer() {
       const top = placeToast(
         { width: frame.width, height: frame.height },
         { width: size.width, height: size.height },
-        frame.height * PREFERRED_PLACE[toast.kind],
+        frame.height * preferredPlace(toast.kind),
         keepClear,
         tapped,
       );
