@@ -61,6 +61,7 @@ export default defineConfig({
       // The whole suite is one client address: its first starts and SMS codes are not a flood.
       ZORVIK_TOURISTS_PER_CLIENT_HOUR: '100000',
       ZORVIK_SMS_PER_CLIENT_HOUR: '100000',
+      ZORVIK_FEEDBACK_PER_CLIENT_HOUR: '100000',
     },
   },
 });

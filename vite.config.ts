@@ -77,7 +77,21 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The API and the policy pages always go to the server.
-        navigateFallbackDenylist: [/^\/login\//, /^\/privacy/, /^\/service/],
+        navigateFallbackDenylist: [/^\/login\//, /^\/feedback\//, /^\/privacy/, /^\/service/],
+        runtimeCaching: [
+          {
+            // A policy page seen once opens offline: the server's page while it answers, the last
+            // copy when the network is gone.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(?:privacy|service)(?:[/?#]|$)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'zorvik-policy-pages',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 8 },
+            },
+          },
+        ],
       },
     }),
   ],
@@ -85,6 +99,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       '/login/': { target: apiTarget, changeOrigin: false },
+      '/feedback/': { target: apiTarget, changeOrigin: false },
       '/privacy': { target: apiTarget, changeOrigin: false },
       '/service': { target: apiTarget, changeOrigin: false },
     },

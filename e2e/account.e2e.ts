@@ -6,7 +6,7 @@ import { settled, startApp, tab } from './phone';
 type Handle = { prefs: { getString(key: string): string } };
 declare const zorvik: Handle;
 
-const toast = (page: Page) => page.locator('.zv-loading-layer [role="status"]');
+const toast = (page: Page) => page.locator('.zv-toast-layer [role="status"]');
 const mineName = (page: Page) => page.getByTestId('mine-name');
 const storedToken = (page: Page) => page.evaluate(() => zorvik.prefs.getString('token'));
 
@@ -140,7 +140,7 @@ test('a WeChat user who cancels stays on the login screen; without WeChat nothin
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
   await page.getByRole('button', { name: '微信一键登录' }).tap();
   await expect(toast(page)).toHaveText('微信授权失败');
-  await expect(page.locator('.zv-loading-layer')).toHaveAttribute('data-kind', 'error');
+  await expect(page.locator('.zv-toast-layer')).toHaveAttribute('data-kind', 'error');
   await screenshot(page, 'login-wechat-refused');
   expect(await currentPath(page)).toBe('/login');
 

@@ -17,7 +17,9 @@ const SMS_LINE = /\[development\] SMS code for (\d+): (\d{6})/;
  * Starts `npm start`'s server (tools/serve.mjs) in development mode on a free port, on a database of
  * its own, and reads its log as a developer would: the SMS codes are there.
  */
-async function startAccountServer(db: string): Promise<{ server: AccountServer; child: ChildProcess }> {
+export async function startAccountServer(
+  db: string,
+): Promise<{ server: AccountServer; child: ChildProcess }> {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
   const child = spawn(process.execPath, ['tools/serve.mjs'], {
     env: {
@@ -28,6 +30,7 @@ async function startAccountServer(db: string): Promise<{ server: AccountServer; 
       // The whole suite is one client address: its per-client limits would refuse the later tests.
       ZORVIK_TOURISTS_PER_CLIENT_HOUR: '100000',
       ZORVIK_SMS_PER_CLIENT_HOUR: '100000',
+      ZORVIK_FEEDBACK_PER_CLIENT_HOUR: '100000',
       ZORVIK_DIST: process.env.E2E_DIST ?? 'dist',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,10 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { currentPath, screenshot, waitForRoute } from './helpers';
 import { settled, startApp, tab } from './phone';
 
-type Handle = { nav: { push(path: string, args?: object): Promise<unknown> } };
-declare const zorvik: Handle;
-
-const toast = (page: Page) => page.locator('.zv-loading-layer [role="status"]');
+const toast = (page: Page) => page.locator('.zv-toast-layer [role="status"]');
 
 /** Opens a card entry of the mine tab. */
 async function openEntry(page: Page, title: string, route: string): Promise<void> {
@@ -16,7 +13,7 @@ async function openEntry(page: Page, title: string, route: string): Promise<void
   await settled(page);
 }
 
-test('feedback: an empty comment does nothing, a missing contact is said, both filled thanks and closes', async ({
+test('feedback: an empty comment does nothing, a missing contact is said, both filled is sent, thanked for and closes', async ({
   page,
 }) => {
   await startApp(page);
@@ -50,16 +47,15 @@ test('feedback: an empty comment does nothing, a missing contact is said, both f
   await expect(toast(page)).toHaveText('提交成功');
   await screenshot(page, 'feedback-thanks');
   await waitForRoute(page, '/main');
-  // Nothing of it went anywhere.
-  expect(requests.filter((url) => !url.includes('/assets/'))).toEqual([]);
+  // The checks that refused were the page's own: one request went out, the one that was thanked for.
+  expect(requests.filter((url) => !url.includes('/assets/')).map((url) => new URL(url).pathname)).toEqual([
+    '/feedback/submit',
+  ]);
 });
 
 test('the contact page saves its QR code as a download of the shipped file', async ({ page }) => {
   await startApp(page);
-  await tab(page, '我的').tap();
-  // No screen links to it; it is reached by its route.
-  await page.evaluate(() => void zorvik.nav.push('/mine/contact_client'));
-  await waitForRoute(page, '/mine/contact_client');
+  await openEntry(page, '联系客服', '/mine/contact_client');
   await expect(page.getByRole('img', { name: '客服微信二维码' })).toBeVisible();
   await settled(page);
   await screenshot(page, 'contact');
@@ -71,7 +67,7 @@ test('the contact page saves its QR code as a download of the shipped file', asy
   const shipped = readFileSync('public/assets/images/mine/client_server.jpg');
   expect(saved.equals(shipped)).toBe(true);
   await expect(toast(page)).toHaveText('保存成功');
-  await expect(page.locator('.zv-loading-layer')).toHaveAttribute('data-kind', 'success');
+  await expect(page.locator('.zv-toast-layer')).toHaveAttribute('data-kind', 'success');
   await waitForRoute(page, '/main');
   await screenshot(page, 'contact-saved');
 });

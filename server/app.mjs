@@ -1,6 +1,6 @@
 // @ts-check
-// The reference API server: the five login endpoints with their envelope, the policy pages and, when
-// given a build, the app itself, all from one origin. Each concern is a plugin; this file wires them.
+// The reference API server: the five login endpoints and the feedback endpoint with their envelope,
+// the policy pages and, when given a build, the app itself, all from one origin. Each concern is a plugin; this file wires them.
 import Fastify, { LogController } from 'fastify';
 import { checkpointElsewhere } from './checkpoints.mjs';
 import { createStore, LOGIN_TOURIST, openDatabase } from './db.mjs';
@@ -9,6 +9,7 @@ import errors, { rawFailures } from './plugins/errors.mjs';
 import housekeeping from './plugins/housekeeping.mjs';
 import security, { appDirectives, policyHeaders } from './plugins/security.mjs';
 import appFiles, { inlineScriptHashes } from './plugins/static.mjs';
+import feedbackRoutes from './routes/feedback.mjs';
 import loginRoutes from './routes/login.mjs';
 import policyRoutes from './routes/policy.mjs';
 
@@ -96,6 +97,7 @@ export async function buildApp(options) {
     wechatKeepMs: 2 * (wechatAuth?.codeLifetimeMs ?? Number.POSITIVE_INFINITY),
   });
   await app.register(loginRoutes, { settings, store, now, smsSender, wechatAuth });
+  await app.register(feedbackRoutes, { settings, store, now });
   await app.register(policyRoutes);
   if (dist) await app.register(appFiles, { dist });
 

@@ -460,6 +460,8 @@ describe('settings and storage', () => {
       smsPerMinute: 100,
       touristsPerClientHour: 120,
       touristIdleDays: 30,
+      feedbackPerClientHour: 20,
+      feedbackPerAccountDay: 10,
       corsOrigins: [],
       trustProxy: false,
     });
@@ -489,7 +491,7 @@ describe('settings and storage', () => {
       old.close();
 
       const db = openDatabase(path);
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(db.prepare('SELECT id, mobile, seen_at FROM accounts').all()).toEqual([
         { id: 3, mobile: MOBILE, seen_at: 2 },
       ]);

@@ -1,6 +1,6 @@
 // @ts-check
 // The embedded database: accounts, their tokens, pending SMS codes with each number's daily counts,
-// and used WeChat codes. Every statement is prepared once; values only ever travel as bound
+// used WeChat codes, and the feedback users sent. Every statement is prepared once; values only ever travel as bound
 // parameters.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -18,7 +18,23 @@ export const LOGIN_TOURIST = 1;
 export const LOGIN_PHONE = 2;
 export const LOGIN_WECHAT = 3;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+/**
+ * What users wrote on the feedback page. A message sent to the service stays when its account goes
+ * (a tourist account unused for a month is deleted): it loses only the link to the account.
+ */
+const FEEDBACK_SCHEMA = `
+CREATE TABLE feedback (
+  id          INTEGER PRIMARY KEY,
+  account_id  INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+  content     TEXT    NOT NULL,
+  contact     TEXT    NOT NULL,
+  device_id   TEXT    NOT NULL DEFAULT '',
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX feedback_by_account ON feedback(account_id, created_at);
+`;
 
 const SCHEMA = `
 CREATE TABLE accounts (
@@ -65,7 +81,7 @@ CREATE TABLE used_wechat_codes (
   code_hash  TEXT    PRIMARY KEY,
   used_at    INTEGER NOT NULL
 ) WITHOUT ROWID;
-`;
+${FEEDBACK_SCHEMA}`;
 
 /**
  * From the first schema: accounts keep their numbers (and the counter that never hands a number out
@@ -91,7 +107,10 @@ CREATE TABLE sms_days (
   codes     INTEGER NOT NULL DEFAULT 0,
   failures  INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
-`;
+${FEEDBACK_SCHEMA}`;
+
+/** From the second schema: the feedback table is new. */
+const MIGRATE_FROM_2 = FEEDBACK_SCHEMA;
 
 /**
  * @typedef {object} AccountRow
@@ -137,7 +156,7 @@ export function openDatabase(path) {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   const version = /** @type {number} */ (db.pragma('user_version', { simple: true }));
-  const migrate = { 0: SCHEMA, 1: MIGRATE_FROM_1 }[version];
+  const migrate = { 0: SCHEMA, 1: MIGRATE_FROM_1, 2: MIGRATE_FROM_2 }[version];
   if (migrate) {
     db.transaction(() => {
       db.exec(migrate);
@@ -245,6 +264,11 @@ export function createStore(db, now) {
          failures = excluded.failures`,
     ),
     useWechatCode: db.prepare('INSERT OR IGNORE INTO used_wechat_codes (code_hash, used_at) VALUES (?, ?)'),
+    feedbackSince: db.prepare('SELECT count(*) AS n FROM feedback WHERE account_id = ? AND created_at >= ?'),
+    insertFeedback: db.prepare(
+      `INSERT INTO feedback (account_id, content, contact, device_id, created_at)
+       VALUES (@account_id, @content, @contact, @device_id, @created_at)`,
+    ),
     pruneSmsCodes: db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?'),
     pruneSmsDays: db.prepare('DELETE FROM sms_days WHERE day < ?'),
     pruneWechatCodes: db.prepare('DELETE FROM used_wechat_codes WHERE used_at < ?'),
@@ -449,6 +473,29 @@ export function createStore(db, now) {
       q.deleteAccount.run(accountId);
       const row = insertAccount({ login_type: LOGIN_TOURIST, device_id: deviceId });
       return { row, token: issueToken(row.id) };
+    },
+
+    /**
+     * Stores one feedback message of an account, unless the account has sent `maxPerDay` since
+     * `dayStart` already: the count and the write are one step, so two messages sent together cannot
+     * both pass the last place. Resolves with false when the account is at its limit.
+     * @param {{ accountId: number, content: string, contact: string, deviceId: string,
+     *   dayStart: number, maxPerDay: number }} feedback
+     * @returns {Promise<boolean>}
+     */
+    submitFeedback({ accountId, content, contact, deviceId, dayStart, maxPerDay }) {
+      return groups.run(() => {
+        const { n } = /** @type {{ n: number }} */ (q.feedbackSince.get(accountId, dayStart));
+        if (n >= maxPerDay) return false;
+        q.insertFeedback.run({
+          account_id: accountId,
+          content,
+          contact,
+          device_id: deviceId,
+          created_at: now(),
+        });
+        return true;
+      });
     },
 
     /** @param {number} id */

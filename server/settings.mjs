@@ -19,6 +19,8 @@ import { resolve } from 'node:path';
  * @property {number} smsPerMinute      SMS codes per minute, all numbers together
  * @property {number} touristsPerClientHour  tourist registrations per client address and hour
  * @property {number} touristIdleDays   tourist accounts unused this long are deleted
+ * @property {number} feedbackPerClientHour   feedback messages per client address and hour
+ * @property {number} feedbackPerAccountDay   feedback messages per account and day
  * @property {number} requestTimeoutMs  the whole request (headers and body) must arrive within this time
  * @property {number} headersTimeoutMs  the request's headers must arrive within this time
  * @property {number} keepAliveTimeoutMs an idle kept-alive connection is closed after this time
@@ -49,6 +51,8 @@ const NUMBERS = {
   smsPerMinute: ['ZORVIK_SMS_PER_MINUTE', 100, 1, 1e9],
   touristsPerClientHour: ['ZORVIK_TOURISTS_PER_CLIENT_HOUR', 120, 1, 1e9],
   touristIdleDays: ['ZORVIK_TOURIST_IDLE_DAYS', 30, 1, 3650],
+  feedbackPerClientHour: ['ZORVIK_FEEDBACK_PER_CLIENT_HOUR', 20, 1, 1e9],
+  feedbackPerAccountDay: ['ZORVIK_FEEDBACK_PER_ACCOUNT_DAY', 10, 1, 1000],
   requestTimeoutMs: ['ZORVIK_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000],
   headersTimeoutMs: ['ZORVIK_HEADERS_TIMEOUT_MS', 5_000, 100, 600_000],
   keepAliveTimeoutMs: ['ZORVIK_KEEPALIVE_TIMEOUT_MS', 5_000, 100, 600_000],

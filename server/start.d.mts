@@ -24,6 +24,8 @@ export interface ServerSettings {
   smsPerMinute: number;
   touristsPerClientHour: number;
   touristIdleDays: number;
+  feedbackPerClientHour: number;
+  feedbackPerAccountDay: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;

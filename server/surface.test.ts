@@ -83,7 +83,11 @@ describe('the header policy', () => {
     const policy = csp((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     const hash = createHash('sha256').update(INLINE).digest('base64');
     expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.com']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.example.com',
+      'https://policy.example.com',
+    ]);
     expect(policy['frame-src']).toEqual(["'self'", 'https://policy.example.com']);
     expect(policy['img-src']).toContain('https:');
   });

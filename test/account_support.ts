@@ -51,7 +51,7 @@ export function recordToasts(): { shown: string[]; stop: () => void } {
   Loading.dismiss();
   const shown: string[] = [];
   const stop = Loading.state.subscribe((s) => {
-    if (s.kind !== 'none' && s.kind !== 'progress') shown.push(`${s.kind}:${s.message}`);
+    if (s.kind !== 'none') shown.push(`${s.kind}:${s.message}`);
   });
   return { shown, stop };
 }

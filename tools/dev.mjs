@@ -1,5 +1,5 @@
 // `npm run dev`: the reference server (API and policy pages) and Vite's dev server in one process;
-// Vite proxies "/login/", "/privacy" and "/service" to the reference server, so the app sees one origin.
+// Vite proxies "/login/", "/feedback/", "/privacy" and "/service" to the reference server, so the app sees one origin.
 //   ZORVIK_API_PORT  the reference server's port (default 8787)
 //   ZORVIK_DEV       development mode of the reference server (default 1 here: SMS codes in the log,
 //                    simulated WeChat codes accepted)

@@ -19,6 +19,15 @@ const FIELD_MESSAGES = {
   isCheckCode: '请求参数错误',
 };
 
+/**
+ * The feedback page's two texts: what is wrong with each, as the page itself words it.
+ * @type {Record<string, { empty: string, long: string }>}
+ */
+const TEXT_FIELDS = {
+  content: { empty: '内容描述不能为空', long: '反馈内容不能超过200个字' },
+  contact: { empty: '联系方式不能为空', long: '联系方式不能超过50个字' },
+};
+
 /** @param {any} error a Fastify validation error @param {string} url */
 function validationMessage(error, url) {
   const first = error.validation?.[0];
@@ -27,6 +36,12 @@ function validationMessage(error, url) {
   const field =
     first.keyword === 'required' ? first.params?.missingProperty : String(first.instancePath).split('/')[1];
   if (field === 'mobile') return first.keyword === 'required' ? '请输入手机号' : FIELD_MESSAGES.mobile;
+  const text = TEXT_FIELDS[field];
+  if (text && url.startsWith('/feedback/')) {
+    if (first.keyword === 'required' || first.keyword === 'minLength') return text.empty;
+    if (first.keyword === 'maxLength') return text.long;
+    return '请求参数错误';
+  }
   if (field === 'code') {
     if (url.startsWith('/login/doWechatLogin')) return '微信授权码无效';
     return first.keyword === 'required' ? '请输入验证码' : FIELD_MESSAGES.code;

@@ -1,7 +1,7 @@
 // @ts-check
 // What kind of answer an address gets, and the plugin helper that the server's plugins share.
 
-export const isApi = (/** @type {string} */ url) => url.startsWith('/login/');
+export const isApi = (/** @type {string} */ url) => url.startsWith('/login/') || url.startsWith('/feedback/');
 export const isPolicy = (/** @type {string} */ url) => /^\/(?:privacy|service)(?:[?#/]|$)/.test(url);
 
 /**

@@ -13,9 +13,9 @@ import { isApi, isPolicy, shared } from './paths.mjs';
 /**
  * The content policy of the app's own page. The app draws with inline `style` attributes, shows
  * avatars from https addresses and small pictures inlined as data: addresses, plays the camera
- * preview and shows the policy pages in an iframe; its API and policy host may be other origins
- * (build settings). Only the app's own files run as scripts, plus inline scripts of the build by
- * their hashes.
+ * preview and shows the policy pages in an iframe (and asks for them, to know when one cannot be
+ * reached); its API and policy host may be other origins (build settings). Only the app's own files
+ * run as scripts, plus inline scripts of the build by their hashes.
  * @param {{ connectSrc: string[], frameSrc: string[], scriptHashes?: string[] }} sources
  */
 export function appDirectives({ connectSrc, frameSrc, scriptHashes = [] }) {
@@ -27,7 +27,8 @@ export function appDirectives({ connectSrc, frameSrc, scriptHashes = [] }) {
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', 'data:'],
-    'connect-src': ["'self'", ...connectSrc],
+    // The web page asks for its policy address beside its frame, to tell an unreachable page.
+    'connect-src': ["'self'", ...new Set([...connectSrc, ...frameSrc])],
     'frame-src': ["'self'", ...frameSrc],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

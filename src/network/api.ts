@@ -20,4 +20,5 @@ export class Api {
   static readonly mobileLogin = '/login/doMobileLogin';
   static readonly wechatLogin = '/login/doWechatLogin';
   static readonly loginOut = '/login/doLoginOut';
+  static readonly feedbackSubmit = '/feedback/submit';
 }

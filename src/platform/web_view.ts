@@ -2,6 +2,8 @@
 export interface NavigationDelegate {
   /** A document has finished loading (the first one, and every one reached by a link after it). */
   onPageFinished?(url: string): void;
+  /** The address asked for cannot be reached: no network, and no copy kept for offline use. */
+  onWebResourceError?(url: string): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -38,6 +40,14 @@ export class WebViewController {
   loadRequest(url: URL): void {
     this.url = url.href;
     if (this.frame) this.frame.src = this.url;
+    this.probe(this.url);
+  }
+
+  /** Loads the address asked for last once more (after it could not be reached). */
+  reload(): void {
+    if (this.url === undefined) return;
+    if (this.frame) this.frame.src = this.url;
+    this.probe(this.url);
   }
 
   /** The title of the document on display; null when it has none or it cannot be read. */
@@ -75,6 +85,22 @@ export class WebViewController {
   detach(): void {
     this.frame?.removeEventListener('load', this.onLoad);
     this.frame = undefined;
+  }
+
+  /**
+   * A frame that cannot reach its document shows the browser's own error page, which the app can
+   * neither read (it is of another origin) nor tell from a document of another origin. So the
+   * address is asked for once beside the frame, as the frame asks for it: through the service
+   * worker, which answers from its copy when the network is gone. Only a request that gets no
+   * answer at all reports; any answer, an error status included, is the document's own to show.
+   */
+  private probe(url: string): void {
+    globalThis.fetch(url, { mode: 'no-cors', credentials: 'same-origin' }).then(
+      (response) => void response.body?.cancel().catch(() => {}),
+      () => {
+        if (this.url === url) this.delegate.onWebResourceError?.(url);
+      },
+    );
   }
 
   private applySandbox(frame: HTMLIFrameElement): void {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { nextFrame } from './frame';
 import { Rx, useRx } from './rx';
 import { sp, w } from './screen';
@@ -15,18 +16,67 @@ export interface LoadingStyle {
   errorIcon: ComponentChildren;
 }
 
-type LoadingState =
-  | { kind: 'none' }
-  | { kind: 'progress'; status?: string }
-  | { kind: 'toast' | 'success' | 'error'; message: string; id: number };
+/** The looks a toast can have: the plain text near the bottom, and the centred box (text, success, error). */
+export type ToastKind = 'plain' | 'toast' | 'success' | 'error';
+
+/** The one toast on screen, whichever look it has, or none. */
+export type ToastState = { kind: 'none' } | { kind: ToastKind; message: string; id: number };
 
 /** How long a toast stays on screen. */
 export const TOAST_MS = 2000;
 
 /**
- * The loading overlay: a spinner that blocks the screen while work runs, and centred toasts (plain,
- * success, error). It is drawn above the plain toast layer, so a loading overlay shown while a toast
- * is up covers it.
+ * Where a toast goes when nothing is in the way, as the fraction of the way down: the plain one nine
+ * tenths down, the centred ones where the loading overlay's look puts them.
+ */
+function preferredPlace(kind: ToastKind): number {
+  if (kind === 'plain') return 0.9;
+  return { center: 0.5, top: 0.2, bottom: 0.8 }[Loading.style.position];
+}
+
+/**
+ * The toasts of the whole app share one place on screen: a second toast takes the place of the
+ * first, whoever shows it (the HTTP client, a camera gate, the back key's hint), so two are never
+ * up at once, one over the other.
+ */
+class ToastSlot {
+  readonly state = new Rx<ToastState>({ kind: 'none' });
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * A server's failure reaches the screen twice, the client's toast and then the screen's own of
+   * the same text. The second of the same text therefore keeps the toast on screen as it is (its
+   * look, its element) and only restarts its time, so the user sees one message, not a flicker or
+   * two; a different text takes the place at once.
+   */
+  show(kind: ToastKind, message: string, ms = TOAST_MS): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    const shown = this.state.value;
+    const same = shown.kind !== 'none' && shown.message === message;
+    const toast = same ? shown : { kind, message, id: this.nextId++ };
+    if (!same) this.state.value = toast;
+    this.timer = setTimeout(() => {
+      if (this.state.value === toast) this.state.value = { kind: 'none' };
+    }, ms);
+  }
+
+  /** Takes away the toast on screen if it has one of `kinds`. */
+  dismiss(kinds: readonly ToastKind[]): void {
+    const shown = this.state.value;
+    if (shown.kind === 'none' || !kinds.includes(shown.kind)) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state.value = { kind: 'none' };
+  }
+}
+
+const slot = new ToastSlot();
+const CENTRED: readonly ToastKind[] = ['toast', 'success', 'error'];
+
+/**
+ * The loading overlay: a spinner that blocks the screen while work runs, drawn above every toast;
+ * and the centred toasts (plain, success, error), which share the app's one toast place.
  */
 export class Loading {
   static style: LoadingStyle = {
@@ -37,14 +87,15 @@ export class Loading {
     successIcon: null,
     errorIcon: null,
   };
-  static readonly state = new Rx<LoadingState>({ kind: 'none' });
-  private static timer: ReturnType<typeof setTimeout> | undefined;
-  private static nextId = 1;
+  /** The toast on screen (any look, the plain one included): the app has one at a time. */
+  static readonly state = slot.state;
+  /** The spinner while it is up, with its status line. */
+  static readonly spinner = new Rx<{ status?: string } | null>(null);
 
-  /** Shows the spinner, with an optional status line, until `dismiss()`. */
+  /** Shows the spinner, with an optional status line, until `dismiss()`; it takes a centred toast's place. */
   static show(status?: string): void {
-    Loading.clearTimer();
-    Loading.state.value = { kind: 'progress', status };
+    slot.dismiss(CENTRED);
+    Loading.spinner.value = { status };
   }
 
   /** Shows a centred text toast; resolves once it has been drawn. */
@@ -62,61 +113,125 @@ export class Loading {
     return Loading.flash('error', message);
   }
 
+  /** Takes away the spinner and a centred toast; the plain toast stays. */
   static dismiss(): void {
-    Loading.clearTimer();
-    Loading.state.value = { kind: 'none' };
+    Loading.spinner.value = null;
+    slot.dismiss(CENTRED);
   }
 
-  /**
-   * A server's failure reaches the screen twice, the client's toast and then the screen's own of
-   * the same text. The second of the same text therefore keeps the toast on screen as it is (its
-   * look, its element) and only restarts its time, so the user sees one message, not a flicker or
-   * two; a different text takes the place at once.
-   */
-  private static flash(kind: 'toast' | 'success' | 'error', message: string): Promise<void> {
-    Loading.clearTimer();
-    const shown = Loading.state.value;
-    const same = shown.kind !== 'none' && shown.kind !== 'progress' && shown.message === message;
-    const id = same ? shown.id : Loading.nextId++;
-    if (!same) Loading.state.value = { kind, message, id };
-    Loading.timer = setTimeout(() => {
-      const s = Loading.state.value;
-      if ('id' in s && s.id === id) Loading.state.value = { kind: 'none' };
-    }, TOAST_MS);
+  /** A centred toast takes the spinner's place, as it always has. */
+  private static flash(kind: ToastKind, message: string): Promise<void> {
+    Loading.spinner.value = null;
+    slot.show(kind, message);
     return nextFrame();
   }
-
-  private static clearTimer(): void {
-    if (Loading.timer !== undefined) clearTimeout(Loading.timer);
-    Loading.timer = undefined;
-  }
-}
-
-interface PlainToast {
-  text: string;
-  id: number;
 }
 
 /** The plain text toast near the bottom of the screen ("再按一次退出程序"). */
 export class Toast {
-  static readonly current = new Rx<PlainToast | null>(null);
-  private static nextId = 1;
-  private static timer: ReturnType<typeof setTimeout> | undefined;
-
   /** Shows `text`; the same text while it is up keeps the toast and restarts its time. */
   static show(text: string, ms = TOAST_MS): void {
-    if (Toast.timer !== undefined) clearTimeout(Toast.timer);
-    const shown = Toast.current.value;
-    const toast = shown?.text === text ? shown : { text, id: Toast.nextId++ };
-    Toast.current.value = toast;
-    Toast.timer = setTimeout(() => {
-      if (Toast.current.value === toast) Toast.current.value = null;
-    }, ms);
+    slot.show('plain', text, ms);
   }
 
   static dismiss(): void {
-    Toast.current.value = null;
+    slot.dismiss(['plain']);
   }
+}
+
+/** A box on screen, in the toast layer's coordinates. */
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** When the toast icons are fetched: after the start, which has the network to itself until then. */
+const KEEP_ICONS_AFTER_MS = 3000;
+
+/** The gap a toast keeps from the screen's edges and from what it must not cover. */
+export const TOAST_MARGIN = 8;
+
+/**
+ * The top of a toast `size` in a layer `frame`, centred across: as near its look's place
+ * (`preferredCentre`, from the top) as it can be without covering `keepClear` (the tab bar, across the
+ * whole width) or the control just tapped (`tapped`), inside the screen. Where no place clears the control (one as big
+ * as the screen) the toast clears `keepClear` alone; where nothing clears that either, it keeps its
+ * place.
+ */
+export function placeToast(
+  frame: { width: number; height: number },
+  size: { width: number; height: number },
+  preferredCentre: number,
+  keepClear: readonly Box[],
+  tapped?: Box,
+): number {
+  const m = TOAST_MARGIN;
+  const left = (frame.width - size.width) / 2;
+  const right = left + size.width;
+  const lowest = frame.height - m - size.height;
+  const preferred = Math.max(m, Math.min(lowest, preferredCentre - size.height / 2));
+  const covers = (top: number, b: Box) =>
+    top < b.bottom + m && top + size.height > b.top - m && left < b.right && right > b.left;
+  // What toasts keep clear of is kept clear across the whole width: the tab bar spans it, and while
+  // its page slides in it is still on its way there.
+  const bands = keepClear.map((b) => ({
+    ...b,
+    left: Number.NEGATIVE_INFINITY,
+    right: Number.POSITIVE_INFINITY,
+  }));
+  const attempts = tapped ? [[...bands, tapped], bands] : [bands];
+  for (const boxes of attempts) {
+    const candidates = [preferred, ...boxes.flatMap((b) => [b.top - m - size.height, b.bottom + m])];
+    const free = candidates.filter((top) => top >= m && top <= lowest && !boxes.some((b) => covers(top, b)));
+    if (free.length > 0) {
+      return free.reduce((best, top) =>
+        Math.abs(top - preferred) < Math.abs(best - preferred) ? top : best,
+      );
+    }
+  }
+  return preferred;
+}
+
+/** Marks an element toasts keep clear of (the tab bar): `<nav {...TOAST_KEEP_CLEAR}>`. */
+export const TOAST_KEEP_CLEAR = { 'data-zv-toast-clear': '' } as const;
+
+/** The control the user touched last: a toast that answers the touch must not cover it. */
+let lastTapped: Element | null = null;
+let watchingTaps = false;
+
+function watchTaps(): void {
+  if (watchingTaps) return;
+  watchingTaps = true;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      lastTapped =
+        target?.closest('button, a, input, textarea, select, label, [role="button"], [role="tab"]') ?? target;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** Whether `el` is drawn: in the document and not hidden (a page covered by another is). */
+function isShown(el: Element): boolean {
+  if (!el.isConnected) return false;
+  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+  if (check && !check.call(el, { visibilityProperty: true, checkVisibilityCSS: true })) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0;
+}
+
+function boxIn(el: Element, origin: DOMRect): Box {
+  const r = el.getBoundingClientRect();
+  return {
+    top: r.top - origin.top,
+    bottom: r.bottom - origin.top,
+    left: r.left - origin.left,
+    right: r.right - origin.left,
+  };
 }
 
 function Spinner() {
@@ -136,68 +251,132 @@ function Spinner() {
   );
 }
 
-/** The toast layer: lies directly around the navigator. */
+/**
+ * The toast layer, directly around the navigator: the app's one toast, in its look, placed where it
+ * covers neither the tab bar nor the control just tapped. Long texts break into lines of even length.
+ */
 export function ToastLayer() {
-  const toast = useRx(Toast.current);
-  if (!toast) return null;
+  const toast = useRx(Loading.state);
+  const layer = useRef<HTMLDivElement>(null);
+  const place = useRef<HTMLDivElement>(null);
+  const [keepIcons, setKeepIcons] = useState(false);
+  useEffect(watchTaps, []);
+  useEffect(() => {
+    const timer = setTimeout(() => setKeepIcons(true), KEEP_ICONS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useLayoutEffect(() => {
+    const box = place.current?.firstElementChild;
+    if (toast.kind === 'none' || !layer.current || !place.current || !box) return;
+    const wrapper = place.current;
+    const frameEl = layer.current;
+    const position = () => {
+      const frame = frameEl.getBoundingClientRect();
+      const size = box.getBoundingClientRect();
+      const keepClear = [...document.querySelectorAll('[data-zv-toast-clear]')]
+        .filter(isShown)
+        .map((el) => boxIn(el, frame));
+      const tapped = lastTapped && isShown(lastTapped) ? boxIn(lastTapped, frame) : undefined;
+      const top = placeToast(
+        { width: frame.width, height: frame.height },
+        { width: size.width, height: size.height },
+        frame.height * preferredPlace(toast.kind),
+        keepClear,
+        tapped,
+      );
+      wrapper.style.top = `${top}px`;
+    };
+    position();
+    window.addEventListener('resize', position);
+    return () => window.removeEventListener('resize', position);
+  }, [toast]);
+  // The icons, fetched once the start is done and held unseen: the error toast of a lost connection
+  // shows its icon although the connection that failed took the app's server with it.
+  const icons = keepIcons && (
+    <div class="zv-toast-icons" hidden aria-hidden="true">
+      {Loading.style.successIcon}
+      {Loading.style.errorIcon}
+    </div>
+  );
   return (
-    <div class="zv-toast-layer" aria-live="polite">
-      <div
-        class="zv-plain-toast"
-        role="status"
-        key={toast.id}
-        style={{
-          fontSize: `${sp(17)}px`,
-          padding: `${w(5)}px ${w(14)}px ${w(7)}px`,
-          borderRadius: `${w(8)}px`,
-        }}
-      >
-        {toast.text}
-      </div>
+    <>
+      {icons}
+      {toast.kind !== 'none' && (
+        <div class="zv-toast-layer" data-kind={toast.kind} aria-live="polite" ref={layer}>
+          <div class="zv-toast-place" ref={place} key={toast.id}>
+            {toast.kind === 'plain' ? (
+              <PlainToast text={toast.message} />
+            ) : (
+              <CentredToast kind={toast.kind} text={toast.message} />
+            )}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The plain look: white text of size 17 on black at 54 %, corners of radius 8. */
+function PlainToast({ text }: { text: string }) {
+  return (
+    <div
+      class="zv-plain-toast"
+      role="status"
+      style={{
+        fontSize: `${sp(17)}px`,
+        padding: `${w(5)}px ${w(14)}px ${w(7)}px`,
+        borderRadius: `${w(8)}px`,
+      }}
+    >
+      {text}
     </div>
   );
 }
 
-/** The loading-overlay layer: lies around the toast layer, above it. */
-export function LoadingLayer() {
-  const state = useRx(Loading.state);
-  if (state.kind === 'none') return null;
+/** The loading overlay's look (set by `Loading.style`), with the success or error icon. */
+function CentredToast({ kind, text }: { kind: 'toast' | 'success' | 'error'; text: string }) {
+  const style = Loading.style;
+  const [ph, pv] = style.contentPadding;
+  const icon = kind === 'success' ? style.successIcon : kind === 'error' ? style.errorIcon : null;
+  return (
+    <div class="zv-loading-box zv-toast-box" role="status" style={{ padding: `${w(pv)}px ${w(ph)}px` }}>
+      {icon ? <div class="zv-loading-icon">{icon}</div> : null}
+      {text ? <LoadingText text={text} /> : null}
+    </div>
+  );
+}
+
+function LoadingText({ text }: { text: string }) {
   const style = Loading.style;
   const [tl, tt, tr, tb] = style.textPadding;
-  const [ph, pv] = style.contentPadding;
-  const icon =
-    state.kind === 'progress' ? (
-      <Spinner />
-    ) : state.kind === 'success' ? (
-      style.successIcon
-    ) : state.kind === 'error' ? (
-      style.errorIcon
-    ) : null;
-  const text = state.kind === 'progress' ? state.status : state.message;
   return (
     <div
-      class={`zv-loading-layer zv-loading-${style.position}`}
-      data-kind={state.kind}
-      // Only the spinner holds the screen; centred toasts let taps through.
-      style={{ pointerEvents: state.kind === 'progress' ? 'auto' : 'none' }}
+      class="zv-loading-text"
+      style={{
+        fontSize: `${sp(style.fontSize)}px`,
+        padding: `${w(tt)}px ${w(tr)}px ${w(tb)}px ${w(tl)}px`,
+      }}
     >
+      {text}
+    </div>
+  );
+}
+
+/** The loading-overlay layer: lies around the toast layer, above it; holds the screen while it is up. */
+export function LoadingLayer() {
+  const spinner = useRx(Loading.spinner);
+  if (!spinner) return null;
+  return (
+    <div class={`zv-loading-layer zv-loading-${Loading.style.position}`} data-kind="progress">
       <div
         class="zv-loading-box"
-        role={state.kind === 'progress' ? 'progressbar' : 'status'}
-        style={{ padding: `${w(pv)}px ${w(ph)}px` }}
+        role="progressbar"
+        style={{ padding: `${w(Loading.style.contentPadding[1])}px ${w(Loading.style.contentPadding[0])}px` }}
       >
-        {icon ? <div class="zv-loading-icon">{icon}</div> : null}
-        {text ? (
-          <div
-            class="zv-loading-text"
-            style={{
-              fontSize: `${sp(style.fontSize)}px`,
-              padding: `${w(tt)}px ${w(tr)}px ${w(tb)}px ${w(tl)}px`,
-            }}
-          >
-            {text}
-          </div>
-        ) : null}
+        <div class="zv-loading-icon">
+          <Spinner />
+        </div>
+        {spinner.status ? <LoadingText text={spinner.status} /> : null}
       </div>
     </div>
   );

@@ -23,11 +23,12 @@ export const DOMAIN_ITEMS: ReadonlyMap<number, DomainItem> = new Map([
   [2, { icon: Assets.images.listicons.itemIconPolice.path, name: '警示灯' }],
   [3, { icon: Assets.images.listicons.itemIconSos.path, name: 'SOS' }],
   [4, { icon: Assets.images.listicons.itemIconAngle.path, name: '量角器' }],
+  [5, { icon: Assets.images.listicons.itemIconLightPolice.path, name: '警灯' }],
 ]);
 
 /**
- * A tap on card `n`: the night light and SOS open at once, the barrage and the warning light after a
- * reward video, the protractor after the camera permission.
+ * A tap on card `n`: the night light, SOS and the police light open at once, the barrage and the
+ * warning light after a reward video, the protractor after the camera permission.
  */
 export function openDomainItem(logic: SOSRemindLogic, n: number): void {
   const item = DOMAIN_ITEMS.get(n);
@@ -48,6 +49,9 @@ export function openDomainItem(logic: SOSRemindLogic, n: number): void {
       break;
     case 4:
       void logic.getCameraPerssionAngle();
+      break;
+    case 5:
+      void Nav.push('/light_police');
       break;
   }
 }

@@ -117,6 +117,28 @@ describe('HomeLogic torch record', () => {
     expect(torch.lit).toBe(false);
   });
 
+  it('the pictures show a lit torch only once a switch went through', async () => {
+    brightness(0.5);
+    const { home } = await openHome();
+    const shown: [boolean, number][] = [];
+    home.isLedLit.subscribe((lit) => shown.push([lit, torch.flips]));
+    // A device without a flash: the record is on while the switch is refused, the picture never.
+    vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    torch.failWith = new TorvaneError('UNAVAILABLE', 'no torch');
+    const refused = home.tapTorch();
+    expect([home.isLightOff.value, home.switching.value]).toEqual([false, 1]);
+    await refused;
+    expect([home.isLedLit.value, home.switching.value, shown]).toEqual([false, 0, []]);
+    // A torch that switches: the lit picture after the LED was lit, the dark one after it went out.
+    torch.failWith = undefined;
+    await home.tapTorch();
+    await home.tapTorch();
+    expect(shown).toEqual([
+      [true, 1],
+      [false, 2],
+    ]);
+  });
+
   it('switching on while recorded as on does nothing', async () => {
     brightness(0.5);
     const { home } = await openHome();

@@ -33,7 +33,9 @@ export function torchFailureToast(error: unknown): string {
  *
  * `isLightOff` is the screen's own record of the torch, which cannot be read: it changes before each
  * switch, so two quick taps give off-on-off in both the record and the LED. A switch that fails did
- * not flip the LED, so the record flips back, and the picture never shows a torch that is not lit.
+ * not flip the LED, so the record flips back. The pictures follow `isLedLit`, which only a switch
+ * that went through changes: a device without a flash never shows a lit torch, not even while its
+ * switch is being refused.
  */
 export class HomeLogic extends StartFlowController {
   readonly isTorchMode = new Rx(true);
@@ -41,6 +43,10 @@ export class HomeLogic extends StartFlowController {
   readonly isScreenLightOff = new Rx(true);
   readonly torch = new Torvane();
   readonly savedBrightness = new Rx(0.0);
+  /** The LED as the switches that went through left it: what the pictures show. */
+  readonly isLedLit = new Rx(false);
+  /** Switches on their way; the switch shows its press state until they are done. */
+  readonly switching = new Rx(0);
   /** Whether `savedBrightness` holds a real reading. */
   private brightnessRead = false;
   private releaseAwake: (() => void) | undefined;
@@ -91,6 +97,11 @@ export class HomeLogic extends StartFlowController {
     if (!this.isLightOff.value) return;
     this.isLightOff.value = false;
     await this.switchTorch();
+  }
+
+  /** A tap on the torch switch: on when the record says off, else off (so taps in a row alternate). */
+  tapTorch(): Promise<void> {
+    return this.isLightOff.value ? this.getCameraPerssion() : this.closeLight();
   }
 
   /** The mode selector: "手电筒" (true) or "屏幕光" (false). The torch is not touched. */
@@ -152,8 +163,10 @@ export class HomeLogic extends StartFlowController {
   }
 
   private async switchTorch(): Promise<void> {
+    this.switching.value++;
     try {
       await this.torch.openOrCloseQuorvel();
+      this.isLedLit.value = !this.isLedLit.value;
     } catch (error) {
       // The LED did not flip, so neither does the record; a later switch would otherwise invert it.
       this.isLightOff.value = !this.isLightOff.value;
@@ -162,6 +175,8 @@ export class HomeLogic extends StartFlowController {
       // A camera blocked for good says where to allow it, as the other camera gates do.
       if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
       else Toast.show(torchFailureToast(error));
+    } finally {
+      this.switching.value--;
     }
   }
 

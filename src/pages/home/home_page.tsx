@@ -43,7 +43,8 @@ function ModeSelector({ logic }: { logic: HomeLogic }) {
  */
 export function HomePage({ logic }: { logic: HomeLogic }) {
   const torchMode = useRx(logic.isTorchMode);
-  const lightOff = useRx(logic.isLightOff);
+  const lightOff = !useRx(logic.isLedLit);
+  const switching = useRx(logic.switching) > 0;
   const screenOff = useRx(logic.isScreenLightOff);
   // The lit screen is a lamp: it takes the whole viewport, not just the app's frame.
   useFillViewport(!torchMode && !screenOff);
@@ -95,8 +96,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
           class="zv-home-torch"
           aria-label="打开手电筒"
           aria-pressed="false"
+          data-switching={switching || undefined}
           style={{ top: px(178), width: px(240), height: px(450) }}
-          onClick={() => void logic.getCameraPerssion()}
+          onClick={() => void logic.tapTorch()}
         >
           {Assets.images.home.iconLightOff.image(w(240), w(450))}
         </button>
@@ -107,8 +109,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
           class="zv-home-torch"
           aria-label="关闭手电筒"
           aria-pressed="true"
+          data-switching={switching || undefined}
           style={{ top: px(150), width: px(240), height: px(518) }}
-          onClick={() => void logic.closeLight()}
+          onClick={() => void logic.tapTorch()}
         >
           {Assets.images.home.iconLightOn.image(w(240), w(518))}
         </button>

@@ -4,6 +4,7 @@ import { useWillPop } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { useRx } from '../../toolkit/rx';
 import { screen, sp, w } from '../../toolkit/screen';
+import { TOAST_KEEP_CLEAR } from '../../toolkit/toast';
 import { ClickUtils } from '../../utils/click_utils';
 import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
 import { DomainsPage } from '../domains/domains_page';
@@ -47,6 +48,7 @@ function TabBar({ logic, index }: { logic: MainLogic; index: number }) {
   return (
     <nav
       class="zv-main-tabbar"
+      {...TOAST_KEEP_CLEAR}
       aria-label="主导航"
       style={{
         height: `calc(${w(78)}px + env(safe-area-inset-bottom, 0px))`,

@@ -5,7 +5,7 @@ import { Nav } from '../../toolkit/navigator';
 import { Rx } from '../../toolkit/rx';
 import { w } from '../../toolkit/screen';
 
-/** The card's entries and the routes they open. "联系客服" has no entry on the card. */
+/** The card's entries and the routes they open. */
 export const MINE_ENTRY_ROUTES: Readonly<Record<string, string>> = {
   联系客服: '/mine/contact_client',
   意见反馈: '/mine/feedback',

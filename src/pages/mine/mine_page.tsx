@@ -103,6 +103,8 @@ export function MinePage({ logic }: { logic: MineLogic }) {
           {divider('d1')}
           {_mineCell(logic, '账号设置', Assets.images.mine.iconSetting)}
           {divider('d2')}
+          {_mineCell(logic, '联系客服', Assets.images.mine.iconContactClient)}
+          {divider('d3')}
           {_mineCell(logic, '关于我们', Assets.images.mine.iconAbout)}
         </div>
         <div style={{ height: px(85), flex: 'none' }} />

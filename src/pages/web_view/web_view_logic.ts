@@ -26,6 +26,8 @@ export class WebViewLogic extends AdBaseController {
   title = '';
   showAd = false;
   readonly pageTitle = new Rx('');
+  /** The address could not be reached (offline, never kept): the page says so and offers a retry. */
+  readonly unreachable = new Rx(false);
   webController!: WebViewController;
 
   override onInit(): void {
@@ -42,6 +44,9 @@ export class WebViewLogic extends AdBaseController {
         const title = await controller.getTitle();
         if (!this.isClosed) this.pageTitle.value = title ?? '';
       },
+      onWebResourceError: () => {
+        if (!this.isClosed) this.unreachable.value = true;
+      },
     });
     const url = parseWebUrl(this.webUrl);
     if (url) controller.loadRequest(url);
@@ -54,5 +59,11 @@ export class WebViewLogic extends AdBaseController {
     });
     // The base runs last here: the arguments and the web view are set up before it.
     super.onInit();
+  }
+
+  /** "重试": the address once more; if it still cannot be reached the page says so again. */
+  retry(): void {
+    this.unreachable.value = false;
+    this.webController.reload();
   }
 }

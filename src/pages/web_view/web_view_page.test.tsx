@@ -40,7 +40,14 @@ describe('WebViewPage', () => {
     domSettings.navigation.disableChildFrameNavigation = kept.navigation.disableChildFrameNavigation;
   });
 
+  /** What the web view's own request for its address gets: an answer, or none at all (offline). */
+  let reachable: boolean;
   beforeEach(async () => {
+    reachable = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return new Response('<title>t</title>', { headers: { 'content-type': 'text/html' } });
+    });
     await useMemoryPrefs();
     Nav.reset();
     ControllerRegistry.reset();
@@ -116,6 +123,33 @@ describe('WebViewPage', () => {
     });
     expect(bridge.interstitials).toHaveLength(count);
     expect(bridge.interstitials.every((id) => /^[0-9a-f-]{36}$/.test(id))).toBe(true);
+  });
+
+  it('an address that cannot be reached says so in the app\'s words; "重试" loads it again', async () => {
+    reachable = false;
+    open({ webUrl: 'http://127.0.0.1:8787/service?id=672' });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('网络不可用，请联网后重试');
+    const frame = document.querySelector<HTMLIFrameElement>('.zv-web-frame')!;
+    expect(frame.src).toBe('http://127.0.0.1:8787/service?id=672');
+    // Still offline: the retry asks again and says so again.
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2);
+    reachable = true;
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(vi.mocked(fetch).mock.calls.map(([url]) => url)).toEqual(
+      Array(3).fill('http://127.0.0.1:8787/service?id=672'),
+    );
+  });
+
+  it('an address that answers, even with an error status, is left to the document', async () => {
+    vi.mocked(fetch).mockResolvedValue(new Response('missing', { status: 404 }));
+    open({ webUrl: 'http://127.0.0.1:8787/privacy?id=1' });
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([

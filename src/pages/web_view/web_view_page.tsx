@@ -3,6 +3,8 @@ import type { WebViewController } from '../../platform/web_view';
 import { mColorBlack3, mColorGrey, mColorGreyBg, textStyle, tLevel1Black3, wpx } from '../../style/style';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
+import { sp, w } from '../../toolkit/screen';
+import { MyButton } from '../../widgets/my_button';
 import type { WebViewLogic } from './web_view_logic';
 import './web_view.css';
 import { BackArrow } from '../../widgets/app_bar';
@@ -17,9 +19,29 @@ function WebViewWidget({ controller }: { controller: WebViewController }) {
   return <iframe ref={frame} class="zv-web-frame" title="网页" />;
 }
 
+/** In place of the browser's own error page: what is wrong, in the app's words, and a retry. */
+function Unreachable({ logic }: { logic: WebViewLogic }) {
+  return (
+    <div class="zv-web-unreachable" role="alert" style={{ background: mColorGrey }}>
+      <p class="zv-web-unreachable-text">网络不可用，请联网后重试</p>
+      <MyButton
+        text="重试"
+        fontSize={sp(16)}
+        width={w(160)}
+        height={w(44)}
+        radius={w(22)}
+        textColor="#ffffff"
+        gradient={['#00C0FF', '#0079FF']}
+        onTap={() => logic.retry()}
+      />
+    </div>
+  );
+}
+
 /** A web address in a light page: an app bar with the back arrow and the page's title, the page below. */
 export function WebViewPage({ logic, tag }: { logic: WebViewLogic; tag?: string }) {
   const title = useRx(logic.pageTitle);
+  const unreachable = useRx(logic.unreachable);
   return (
     <div class="zv-page zv-web-page" data-tag={tag} style={{ background: mColorGrey }}>
       <header class="zv-web-appbar" style={{ background: mColorGreyBg }}>
@@ -40,6 +62,7 @@ export function WebViewPage({ logic, tag }: { logic: WebViewLogic; tag?: string 
       </header>
       <div class="zv-web-body">
         <WebViewWidget controller={logic.webController} />
+        {unreachable && <Unreachable logic={logic} />}
       </div>
     </div>
   );

@@ -30,33 +30,20 @@ afterEach(() => {
 });
 
 describe('feedback', () => {
-  // [content, contact, toast, page closes]
+  // [content, contact, toast]
   it.each([
-    ['', 'zorvik_user', '内容描述不能为空', false],
-    ['很好用', '', '联系方式不能为空', false],
-    ['很好用', 'zorvik_user', '提交成功', true],
-    // Not trimmed: spaces count as filled in.
-    ['  ', ' ', '提交成功', true],
-  ])('"%s" and "%s": %s', async (content, contact, toast, closes) => {
+    ['', 'zorvik_user', '内容描述不能为空'],
+    ['很好用', '', '联系方式不能为空'],
+  ])('"%s" and "%s": %s, nothing is sent, the page stays', async (content, contact, toast) => {
+    const send = vi.spyOn(globalThis, 'fetch');
     const logic = ControllerRegistry.find(FeedBackLogic);
     logic.feedbackText.value = content;
     logic.contactText.value = contact;
     await logic.feedback();
     expect(toasts.shown).toEqual([`toast:${toast}`]);
-    vi.advanceTimersByTime(CLOSE_AFTER_MS - 1);
-    expect(Nav.currentPath).toBe('/mine/feedback');
-    vi.advanceTimersByTime(1);
-    expect(Nav.currentPath).toBe(closes ? '/main' : '/mine/feedback');
-  });
-
-  it('a page the user left already is not closed a second time', async () => {
-    const logic = ControllerRegistry.find(FeedBackLogic);
-    logic.feedbackText.value = '很好用';
-    logic.contactText.value = 'zorvik_user';
-    await logic.feedback();
-    Nav.pop();
     vi.advanceTimersByTime(CLOSE_AFTER_MS);
-    expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
+    expect(Nav.currentPath).toBe('/mine/feedback');
+    expect(send).not.toHaveBeenCalled();
   });
 });
 
@@ -75,8 +62,9 @@ describe('the page', () => {
     expect([logic.feedbackText.value, logic.contactText.value]).toEqual(['夜里很亮', 'wx_123']);
     expect(screen.getByText('4/200')).toBeTruthy();
     expect(submit.className).toContain('zv-feedback-submit-on');
+    const feedback = vi.spyOn(logic, 'feedback').mockResolvedValue();
     fireEvent.click(submit);
-    expect(toasts.shown).toEqual(['toast:提交成功']);
+    expect(feedback).toHaveBeenCalledOnce();
     expect(screen.getByLabelText('反馈内容').getAttribute('maxlength')).toBe('200');
   });
 });

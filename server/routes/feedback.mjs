@@ -1,0 +1,82 @@
+// @ts-check
+// The feedback page's endpoint: a comment and a WeChat contact, stored with the account that sent
+// them and the time.
+import rateLimit from '@fastify/rate-limit';
+import { Code, chinaDay, DAY_MS, fail, ok, tooFrequent, untilChinaMidnight } from '../envelope.mjs';
+import { body, emptyObject, envelope, tokenHeader } from '../schemas.mjs';
+
+const HOUR_MS = 3_600_000;
+const TZ_OFFSET_MS = 8 * HOUR_MS;
+
+/** The longest comment and contact the page lets a user send. */
+export const FEEDBACK_CONTENT_MAX = 200;
+export const FEEDBACK_CONTACT_MAX = 50;
+
+/**
+ * @typedef {object} FeedbackOptions
+ * @property {import('../settings.mjs').Settings} settings
+ * @property {import('../db.mjs').Store} store
+ * @property {() => number} now
+ */
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {FeedbackOptions} options
+ */
+export default async function feedbackRoutes(app, { settings, store, now }) {
+  const tokenLifetimeMs = settings.tokenDays * DAY_MS;
+
+  // As with SMS codes: the budget per client address is counted in memory (a flood guard), the one
+  // per account in the database, so a restart gives nobody their day's messages back.
+  await app.register(rateLimit, { global: false });
+  const perClient = app.createRateLimit({ max: settings.feedbackPerClientHour, timeWindow: HOUR_MS });
+
+  app.post(
+    '/feedback/submit',
+    {
+      schema: {
+        body: body(
+          {
+            content: { type: 'string', minLength: 1, maxLength: FEEDBACK_CONTENT_MAX },
+            contact: { type: 'string', minLength: 1, maxLength: FEEDBACK_CONTACT_MAX },
+          },
+          ['content', 'contact'],
+        ),
+        headers: tokenHeader,
+        response: envelope(emptyObject),
+      },
+    },
+    async (request, reply) => {
+      const {
+        content,
+        contact,
+        deviceId = '',
+      } = /** @type {{ content: string, contact: string, deviceId?: string }} */ (request.body);
+      // Every installation has an account from its first start, so a message always has one to
+      // belong to; a message without a valid token is someone else's script.
+      const token = request.headers.token;
+      const session = token === undefined ? undefined : await store.session(token, tokenLifetimeMs);
+      if (!session) return fail(reply, Code.unauthorized, '登录状态已失效，请重新打开应用后再试');
+
+      const client = await perClient(request);
+      if (!client.isAllowed && client.isExceeded) {
+        return tooFrequent(reply, Math.max(1, client.ttlInSeconds), (w) => `提交过于频繁，请${w}后再试`);
+      }
+      const t = now();
+      const stored = await store.submitFeedback({
+        accountId: session.account.id,
+        content,
+        contact,
+        deviceId,
+        dayStart: chinaDay(t) * DAY_MS - TZ_OFFSET_MS,
+        maxPerDay: settings.feedbackPerAccountDay,
+      });
+      if (!stored) {
+        // Refused for the account: the client's budget gets its share back.
+        await perClient(request, { refund: true });
+        return tooFrequent(reply, untilChinaMidnight(t) / 1000, () => '今日反馈次数已达上限，请明天再试');
+      }
+      return ok({});
+    },
+  );
+}
