@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/precompress.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,6 +33,29 @@ function preloadFromHtml(sources: string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${c.fileName}` },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, which the server hands to the
+ * clients that accept them. Last of all, after the service worker has been written.
+ */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zorvik:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await precompress(outDir);
       },
     },
   };
@@ -80,6 +105,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/login\//, /^\/privacy/, /^\/service/],
       },
     }),
+    precompressBuild(),
   ],
   server: {
     host: '127.0.0.1',

@@ -103,6 +103,12 @@ async function errors(app, { appShell }) {
   app.setErrorHandler((error, request, reply) => {
     const e = /** @type {any} */ (error);
     if (!isApi(request.url)) {
+      if (e.statusCode === 416) {
+        // A range past the end of a file: the answer names the length there is to ask for.
+        const range = e.headers?.['Content-Range'] ?? e.headers?.['content-range'];
+        if (range) reply.header('content-range', range);
+        return reply.code(416).type('text/plain; charset=utf-8').send('Range Not Satisfiable');
+      }
       if (e.validation || (e.statusCode ?? 500) < 500) {
         return reply.code(400).type('text/html; charset=utf-8').send(BAD_REQUEST_PAGE);
       }
