@@ -15,9 +15,7 @@ export const TEXT_FILE = /\.(?:m?js|css|html|json|webmanifest|svg|txt|xml)$/;
 /** The text files under `dir`, relative to it, in no particular order. @param {string} dir */
 async function textFiles(dir) {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((e) => e.isFile() && TEXT_FILE.test(e.name))
-    .map((e) => join(e.parentPath, e.name));
+  return entries.filter((e) => e.isFile() && TEXT_FILE.test(e.name)).map((e) => join(e.parentPath, e.name));
 }
 
 /**
