@@ -12,33 +12,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiTarget = process.env.ZORVIK_API_TARGET ?? 'http://127.0.0.1:8787';
 
 /**
- * Links the chunks of `sources` from the HTML, so the browser fetches them beside the entry instead
- * of after it has run. For code the splash asks for at once: the ad bridge's browser half.
- */
-function preloadFromHtml(sources: string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'zorvik:preload-from-html',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        return Object.values(bundle ?? {})
-          .filter((c) => c.type === 'chunk' && sources.some((s) => c.facadeModuleId?.endsWith(s)))
-          .map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${c.fileName}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
-
-/**
  * Writes a Brotli and a gzip copy beside every text file of the build, which the server hands to the
  * clients that accept them. Last of all, after the service worker has been written.
  */
@@ -72,7 +45,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
-    preloadFromHtml(['/src/vomerix/web.ts']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
