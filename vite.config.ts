@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/precompress.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,27 +12,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiTarget = process.env.ZORVIK_API_TARGET ?? 'http://127.0.0.1:8787';
 
 /**
- * Links the chunks of `sources` from the HTML, so the browser fetches them beside the entry instead
- * of after it has run. For code the splash asks for at once: the ad bridge's browser half.
+ * Writes a Brotli and a gzip copy beside every text file of the build, which the server hands to the
+ * clients that accept them. Last of all, after the service worker has been written.
  */
-function preloadFromHtml(sources: string[]): Plugin {
-  let base = '/';
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'zorvik:preload-from-html',
+    name: 'zorvik:precompress',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
-      base = config.base;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: {
+    closeBundle: {
+      sequential: true,
       order: 'post',
-      handler(_html, { bundle }) {
-        return Object.values(bundle ?? {})
-          .filter((c) => c.type === 'chunk' && sources.some((s) => c.facadeModuleId?.endsWith(s)))
-          .map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${c.fileName}` },
-            injectTo: 'head' as const,
-          }));
+      async handler() {
+        await precompress(outDir);
       },
     },
   };
@@ -47,7 +45,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
-    preloadFromHtml(['/src/vomerix/web.ts']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -94,6 +91,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressBuild(),
   ],
   server: {
     host: '127.0.0.1',

@@ -1,8 +1,10 @@
-// The gzipped size of the JavaScript the app downloads: the first screen, what the start fetches
-// beside it, the largest route's download, the HTTP client and the whole build, each beside its
-// baseline (the same figure before the route table was split off the first screen and the HTTP
-// client moved to ky); the first screen also beside Preact alone, the least any Preact app
-// downloads. Then what the first screen is made of.
+// The gzipped size of the JavaScript the app downloads: the first screen (every script the page
+// loads or preloads, with what each imports statically), what the start fetches beside it, the
+// largest route's download, the HTTP client and the whole build, each beside its baseline (the
+// same figure before the route table was split off the first screen and the HTTP client moved to
+// ky; the first screen also beside the build before it lost Capacitor's core and the ad bridge's
+// later ads); the first screen also beside Preact alone, the least any Preact app downloads. Then
+// what the first screen is made of.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -13,13 +15,18 @@ const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
 const gz = (text) => gzipSync(text, { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const TARGET_FIRST_SCREEN = 24 * 1024;
+const TARGET_FIRST_SCREEN = 20 * 1024;
 const TARGET_HTTP = 8 * 1024;
 /**
  * The figures of this benchmark at commit f69aa01: every screen built and every page lazy, but the
  * route table's bindings and controllers in the first download, and the HTTP client on axios.
  */
 const BEFORE = { first: 36.8, route: 47.3, http: 23.1, whole: 140.5 };
+/**
+ * The first screen at commit 2b00a4f, counted as here: the entry (23.6 KB) and the ad bridge's
+ * browser half that its page preloaded (3.6 KB).
+ */
+const PREVIOUS_FIRST = 27.2;
 
 /** Where a module comes from: the package for a library, the folder under src/ for the app. */
 function area(id) {
@@ -69,17 +76,24 @@ try {
   const minus = (a, b) => new Set([...a].filter((f) => !b.has(f)));
   const facadeOf = (suffix) => [...chunks].find(([, c]) => c.facade.endsWith(suffix))?.[0];
 
+  // The first screen: the module scripts of the page and the chunks it preloads, each with its
+  // static imports, all fetched before the first frame.
+  const fromHtml = [
+    ...html.matchAll(/<script\b[^>]*type="module"[^>]*src="\/?([^"]+\.js)"/g),
+    ...html.matchAll(/rel="modulepreload"[^>]*href="\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  const first = new Set();
+  for (const f of fromHtml) closure(f, first);
   const entry = [...chunks].find(([, c]) => c.isEntry)[0];
-  const first = closure(entry);
-  // Chunks the HTML links beside the entry (fetched with it, run when asked for).
-  const linked = new Set(
-    [...html.matchAll(/rel="modulepreload"[^>]*href="\/?([^"]+\.js)"/g)]
-      .map((m) => m[1])
-      .filter((f) => chunks.has(f) && !first.has(f)),
-  );
+  if (!first.has(entry)) throw new Error('the page does not load the entry');
+  // What the start fetches as soon as it runs, while the store opens: the ad bridge's browser half
+  // and the splash's start-up code.
+  const early = new Set();
+  for (const suffix of ['/src/vomerix/web.ts', '/src/pages/splash/splash_flow.ts'])
+    for (const f of minus(closure(facadeOf(suffix)), first)) early.add(f);
   const tableFile = facadeOf('/src/routes/app_pages.tsx');
-  const table = minus(closure(tableFile), first);
-  const atStart = new Set([...first, ...linked, ...table]);
+  const table = minus(minus(closure(tableFile), first), early);
+  const atStart = new Set([...first, ...early, ...table]);
 
   // A route's first push downloads its page's chunk and what that imports beyond the start's code.
   const routes = [...chunks]
@@ -125,10 +139,11 @@ try {
   row(
     'first screen',
     firstBytes,
-    `was ${kb(BEFORE.first * 1024)}`,
-    `target ≤ ${kb(TARGET_FIRST_SCREEN)}; Preact alone ${kb(preactBytes)} (${(firstBytes / preactBytes).toFixed(2)} ×)`,
+    `was ${kb(PREVIOUS_FIRST * 1024)}`,
+    `${first.size} files; target ≤ ${kb(TARGET_FIRST_SCREEN)}; before the route split ${kb(BEFORE.first * 1024)}; ` +
+      `Preact alone ${kb(preactBytes)} (${(firstBytes / preactBytes).toFixed(2)} ×)`,
   );
-  row('  linked beside it in the HTML', size(linked), 'was 0', 'the ad bridge, run when the splash asks');
+  row('  fetched as the start runs', size(early), 'was 0', 'the ad bridge, the splash start-up');
   row('  fetched during the start', size(table), 'was 0', 'the routes after the splash');
   row(
     'largest route chunk',

@@ -3,7 +3,7 @@ import { appUrl, waitForRoute } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the app installs as a PWA and opens offline after the first visit', async ({
+test('the app installs as a PWA, precaches the compressed files and opens offline after the first visit', async ({
   page,
   context,
   request,
@@ -27,6 +27,35 @@ test('the app installs as a PWA and opens offline after the first visit', async 
       );
     }
   });
+
+  // The worker took the compressed answers (the build's Brotli copies): each cached text file came
+  // with its encoding and reads back as the very file.
+  const cached = await page.evaluate(async () => {
+    const out: { url: string; encoding: string | null; text: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/\/(?:index\.html|assets\/index-[^/]+\.js)(?:\?|$)/.test(request.url)) continue;
+        const response = await cache.match(request);
+        out.push({
+          url: request.url,
+          encoding: response?.headers.get('content-encoding') ?? null,
+          text: (await response?.text()) ?? '',
+        });
+      }
+    }
+    return out;
+  });
+  expect(cached.map((c) => new URL(c.url).pathname).sort()).toEqual([
+    expect.stringMatching(/^\/assets\/index-.+\.js$/),
+    '/index.html',
+  ]);
+  for (const c of cached) {
+    expect(c.encoding, c.url).toBe('br');
+    const plain = await request.get(c.url, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers()['content-encoding']).toBeUndefined();
+    expect(c.text, c.url).toBe(await plain.text());
+  }
 
   // No server any more: every request that reaches the network fails (the worker's included).
   await context.route('**/*', (route) => route.abort('internetdisconnected'));

@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues } from './phone';
 
@@ -36,31 +36,111 @@ test.beforeEach(async ({ context }) => {
   await actAsPhone(context);
 });
 
-test('allowed already: the grid opens the camera before SOS is tapped, and lets it go unused', async ({
+/** A finger put down on `target` and held there: the browser's touch start, its pointerdown. */
+async function fingerDown(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to touch');
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // Lifting it ends the tap: the click comes then.
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** Opens the SOS screen without touching anything that opens the camera. */
+const showSos = async (page: Page) => {
+  await page.evaluate(() => {
+    void (
+      globalThis as unknown as { zorvik: { nav: { push(p: string): Promise<unknown> } } }
+    ).zorvik.nav.push('/sosBack');
+  });
+  await waitForRoute(page, '/sosBack');
+};
+
+/** Long enough that a camera opened because a page came on screen would have been asked for. */
+const LOOK_MS = 1500;
+
+test('allowed already: looking at the grid and at SOS opens no camera; a finger on the switch does', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['camera', 'screen-wake-lock']);
   await slowCamera(context, 0);
   await startApp(page);
-  expect((await cameraLog(page)).opened).toHaveLength(0);
-
   await tab(page, '功能').tap();
   await expect(card(page, 'SOS')).toBeVisible();
-  await expect.poll(async () => (await cameraLog(page)).opened.length).toBe(1);
-  // Nobody started SOS: the camera is let go after the torch's idle time, and the LED was never touched.
-  await expect.poll(async () => (await cameraLog(page)).stopped, { timeout: 15_000 }).toBe(1);
-  expect(await torchValues(page)).toEqual([]);
+  await page.waitForTimeout(LOOK_MS);
+  expect((await cameraLog(page)).opened).toHaveLength(0);
+  await showSos(page);
+  await page.waitForTimeout(LOOK_MS);
+  expect((await cameraLog(page)).opened).toHaveLength(0);
 
-  // The SOS screen opens it again, so the tap finds it ready.
-  await card(page, 'SOS').tap();
+  // The finger comes down on the switch: the camera opens, and the LED is not touched yet.
+  const lift = await fingerDown(page, page.getByRole('button', { name: '开启SOS' }));
+  await expect.poll(async () => (await cameraLog(page)).opened.length).toBe(1);
+  expect(await torchValues(page)).toEqual([]);
+  await lift();
+  await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
+  await expect.poll(async () => (await torchCalls(page)).length).toBeGreaterThanOrEqual(3);
+  expect((await torchValues(page)).slice(0, 3)).toEqual([true, false, true]);
+  expect((await cameraLog(page)).opened).toHaveLength(1);
+  await page.getByRole('button', { name: '关闭SOS' }).tap();
+  await expect.poll(async () => (await torchValues(page)).at(-1)).toBe(false);
+});
+
+test("allowed already: a finger on the grid's SOS card opens the camera, which the switch then finds open", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera', 'screen-wake-lock']);
+  await slowCamera(context, 0);
+  await startApp(page);
+  await tab(page, '功能').tap();
+  // Another card opens nothing.
+  await card(page, '小夜灯').tap();
+  await waitForRoute(page, '/light_night');
+  await page.goBack();
+  await waitForRoute(page, '/main');
+  expect((await cameraLog(page)).opened).toHaveLength(0);
+
+  const lift = await fingerDown(page, card(page, 'SOS'));
+  await expect.poll(async () => (await cameraLog(page)).opened.length).toBe(1);
+  await lift();
   await waitForRoute(page, '/sosBack');
-  await expect.poll(async () => (await cameraLog(page)).opened.length).toBe(2);
   await page.getByRole('button', { name: '开启SOS' }).tap();
   await expect.poll(async () => (await torchCalls(page)).length).toBeGreaterThanOrEqual(3);
-  expect((await cameraLog(page)).opened).toHaveLength(2);
-  expect((await torchValues(page)).slice(0, 3)).toEqual([true, false, true]);
+  expect((await cameraLog(page)).opened).toHaveLength(1);
   await page.getByRole('button', { name: '关闭SOS' }).tap();
+  await expect.poll(async () => (await torchValues(page)).at(-1)).toBe(false);
+  // Nobody uses it any more: the camera is let go after the torch's idle time.
+  await expect.poll(async () => (await cameraLog(page)).stopped, { timeout: 15_000 }).toBe(1);
+});
+
+test('allowed already: keyboard focus reaching the SOS switch opens the camera', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera', 'screen-wake-lock']);
+  await slowCamera(context, 0);
+  await startApp(page);
+  await showSos(page);
+  const toggle = page.getByRole('button', { name: '开启SOS' });
+  await page.waitForTimeout(LOOK_MS);
+  expect((await cameraLog(page)).opened).toHaveLength(0);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    if (await toggle.evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(toggle).toBeFocused();
+  await expect.poll(async () => (await cameraLog(page)).opened.length).toBe(1);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
+  await expect.poll(async () => (await torchCalls(page)).length).toBeGreaterThanOrEqual(1);
+  expect((await cameraLog(page)).opened).toHaveLength(1);
+  await page.keyboard.press('Enter');
   await expect.poll(async () => (await torchValues(page)).at(-1)).toBe(false);
 });
 

@@ -55,7 +55,8 @@ export async function buildApp(options) {
     bodyLimit: settings.bodyLimit,
     // "1" is not a number and 1 is not a phone number: the app's types are part of the protocol.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    return503OnClosing: true,
+    // Answered by the errors plugin, in the envelope and with the header policy.
+    return503OnClosing: false,
     trustProxy: settings.trustProxy,
     // A client that sends its request slowly, or keeps a connection open doing nothing, holds a
     // socket and memory: each gets a time limit, and the connections together a cap.

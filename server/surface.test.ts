@@ -277,3 +277,48 @@ describe('slow and many clients', () => {
     }
   });
 });
+
+describe.each([
+  ['plain', false],
+  ['encrypted', true],
+])('a request while the server shuts down, %s', (_kind, encrypt) => {
+  it.each([
+    ['an API call', post('/login/doRegisterTourist', '{}'), /frame-ancestors 'none'$/],
+    ['an app address', 'GET /main HTTP/1.1\r\nHost: x\r\n\r\n', /frame-ancestors 'self'$/],
+  ])(
+    '%s is told to come back, with the policy, and the connection closes',
+    async (_name, request, ancestors) => {
+      const t = await testApp({ encrypt, responseKey: KEY }, { dist });
+      // Shutting down takes a moment: the requests of the connections still open are answered meanwhile.
+      let release = () => {};
+      t.app.addHook('preClose', (done) => {
+        release = done;
+      });
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      const closed = t.app.close();
+      const answer = parse(await rawExchange(`http://127.0.0.1:${port}/`, request));
+      release();
+      await closed;
+
+      expect(answer.status).toBe(503);
+      expect(answer.headers.connection).toBe('close');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toMatch(ancestors);
+      if (request.startsWith('POST')) {
+        expect(answer.headers['content-type']).toMatch(encrypt ? /^text\/plain/ : /^application\/json/);
+        const envelope = JSON.parse(encrypt ? decrypt(answer.body) : answer.body);
+        expect(envelope).toEqual({ code: '503', msg: '服务正在重启，请稍后再试', data: null });
+      } else {
+        expect(answer.body).toBe('服务正在重启，请稍后再试');
+      }
+    },
+  );
+});
+
+function post(path: string, body: string) {
+  return (
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}

@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { MyApp } from './app';
 import { Config } from './common/config';
-import { installDebugHandle } from './debug_handle';
 import { debugHandleAsked } from './platform/debug_switch';
 import './style/app.css';
 
@@ -12,6 +11,8 @@ export function main(): Promise<void> {
 
 // The handle reads the store, token included, in the clear: development builds only, or a release
 // build where a person asked for it on the device (`?debug=1`).
-if (import.meta.env.DEV || debugHandleAsked(location.search)) installDebugHandle();
+// Its code is fetched only then: it holds the shared dialogs' entry points, which no first screen needs.
+if (import.meta.env.DEV || debugHandleAsked(location.search))
+  void import('./debug_handle').then((m) => m.installDebugHandle());
 
 void main();

@@ -31,9 +31,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src/images');
 const outDir = join(root, 'public/assets/images');
 const genFile = join(root, 'src/gen/assets.gen.ts');
-/** The installed app's launcher icons, drawn from the app icon's source (full bleed, so also maskable). */
+/**
+ * The installed app's launcher icons, drawn from the app icon's source (full bleed, so also
+ * maskable), and the page's own icon: small, as every first visit downloads it.
+ */
 const iconDir = join(root, 'public/icons');
 const LAUNCHER_ICONS = [
+  ['icon-48.png', 48],
   ['icon-192.png', 192],
   ['icon-512.png', 512],
   ['icon-maskable-512.png', 512],

@@ -55,6 +55,8 @@ const CLIENT_ERRORS = {
   HPE_HEADER_OVERFLOW: { status: 431, code: Code.headersTooLarge, msg: '请求头过大' },
 };
 const MALFORMED = { status: 400, code: Code.badRequest, msg: '请求格式错误' };
+/** What a request hears while the server shuts down. */
+export const SHUTTING_DOWN = '服务正在重启，请稍后再试';
 
 /**
  * The answers written without a Fastify reply: for a request that Node could not parse (Fastify's
@@ -115,9 +117,30 @@ export function rawFailures(settings, policyHeaders) {
  *   other address of the app)
  */
 async function errors(app, { appShell }) {
+  // While the server shuts down, a request that still reaches it (on a connection kept open) is
+  // told to come back, with the policy every answer carries, in the envelope when it is the API's;
+  // the connection then closes, so the client's next try finds a server that runs.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    if (isApi(request.url)) return fail(reply, Code.unavailable, SHUTTING_DOWN, 503);
+    return reply.code(503).type('text/plain; charset=utf-8').send(SHUTTING_DOWN);
+  });
+
   app.setErrorHandler((error, request, reply) => {
     const e = /** @type {any} */ (error);
     if (!isApi(request.url)) {
+      if (e.statusCode === 416) {
+        // A range past the end of a file: the answer names the length there is to ask for.
+        const range = e.headers?.['Content-Range'] ?? e.headers?.['content-range'];
+        if (range) reply.header('content-range', range);
+        return reply.code(416).type('text/plain; charset=utf-8').send('Range Not Satisfiable');
+      }
       if (e.validation || (e.statusCode ?? 500) < 500) {
         return reply.code(400).type('text/html; charset=utf-8').send(BAD_REQUEST_PAGE);
       }

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { shared } from './paths.mjs';
 
-/** Cache rules for the app's files: hashed build output forever, the shell always revalidated. */
-function cacheControl(/** @type {string} */ path) {
-  const name = path.replaceAll('\\', '/');
+/** Cache rules for the app's files: hashed build output forever, the shell always revalidated. A
+ * compressed copy (`.br`, `.gz`) is cached as the file it stands for. */
+export function cacheControl(/** @type {string} */ path) {
+  const name = path.replaceAll('\\', '/').replace(/\.(?:br|gz)$/, '');
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpg|svg|webp)$/.test(name)) {
     return 'public, max-age=31536000, immutable';
   }
@@ -40,6 +41,10 @@ async function appFiles(app, { dist }) {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`No app build in ${dist}`);
   await app.register(fastifyStatic, {
     root: dist,
+    // The build writes a Brotli and a gzip copy beside each text file: a client that accepts one gets
+    // it (with `Vary: accept-encoding`), any other the file itself. A range of such an answer counts
+    // in the compressed bytes, which is what its `content-length` and `etag` describe.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (/** @type {any} */ reply, /** @type {string} */ path) => {
       reply.header('cache-control', cacheControl(path));

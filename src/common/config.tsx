@@ -1,3 +1,4 @@
+import { preloadSplashFlow } from '../pages/splash/splash_logic';
 import { appInfo } from '../platform/app_info';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
@@ -20,7 +21,7 @@ export class Config {
    * A refusal of either request (a browser tab refuses both) is ignored.
    *
    * What the splash needs next does not depend on the store, so it is fetched while the store
-   * opens: the ad bridge's browser half and the device facts. Only the store is waited for; a failed
+   * opens: the splash's start-up code, the ad bridge's browser half and the device facts. Only the store is waited for; a failed
    * fetch here is made again where its result is needed. The routes after the splash are not among
    * them: loading their code takes the UI thread for several milliseconds, which the splash spends
    * better on its way to "startover"; they come during the fixed wait after it.
@@ -28,6 +29,7 @@ export class Config {
   static async init(runner: () => void): Promise<void> {
     startMark('store:open');
     const store = SpUtil.getInstance();
+    preloadSplashFlow();
     preloadVomerix();
     const facts = appInfo.get();
     void facts.version().catch(() => {});

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { isNative, isUnavailable } from './native';
 import { Service } from './service';
 
@@ -182,21 +181,27 @@ interface WechatPlugin {
 
 /** The Android shell's WeChat: a Capacitor plugin named "Wechat". A shell without it has no WeChat. */
 export function createNativeWechat(): WechatSdk {
-  const plugin = registerPlugin<WechatPlugin>('Wechat');
-  const answer = async (call: () => Promise<{ value: boolean }>): Promise<boolean> => {
+  // Capacitor's code comes with the shell's first use of WeChat; a browser never fetches it. Held in
+  // a box, as Capacitor's plugin object passes for a promise.
+  const loaded = import('@capacitor/core').then(({ registerPlugin }) => ({
+    plugin: registerPlugin<WechatPlugin>('Wechat'),
+  }));
+  const answer = async (call: (plugin: WechatPlugin) => Promise<{ value: boolean }>): Promise<boolean> => {
     try {
-      return (await call()).value === true;
+      return (await call((await loaded).plugin)).value === true;
     } catch (error) {
       if (isUnavailable(error)) return false;
       throw error;
     }
   };
   return {
-    registerApi: (registration) => answer(() => plugin.registerApi(registration)),
-    isInstalled: () => answer(() => plugin.isInstalled()),
-    authBy: (request) => answer(() => plugin.authBy(request)),
+    registerApi: (registration) => answer((plugin) => plugin.registerApi(registration)),
+    isInstalled: () => answer((plugin) => plugin.isInstalled()),
+    authBy: (request) => answer((plugin) => plugin.authBy(request)),
     onResponse(listener) {
-      const handle = plugin.addListener('response', listener).catch(() => undefined);
+      const handle = loaded
+        .then(({ plugin }) => plugin.addListener('response', listener))
+        .catch(() => undefined);
       return () => {
         void handle.then((h) => h?.remove());
       };

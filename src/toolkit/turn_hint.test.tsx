@@ -31,13 +31,18 @@ describe('the hint to turn the phone upright', () => {
     ['a laptop with a touch screen', true, 1280, 800, true],
     ['a tablet held upright: nothing to turn', true, 768, 1024, false],
     ['a portrait phone', true, 375, 812, false],
-  ] as const)('%s', (_what, touch, width, height, shown) => {
+  ] as const)('%s', async (_what, touch, width, height, shown) => {
     touchScreen.set({ present: touch });
     const win = fakeWindow(375, 812);
     const stop = watchScreenSize(win as unknown as Window);
     render(<TurnUprightHint />);
     act(() => win.resize(width, height));
-    expect(view.queryByText('请将手机竖过来使用') !== null).toBe(shown);
+    // The drawing arrives with its first need.
+    if (shown) await view.findByText('请将手机竖过来使用');
+    else {
+      await act(() => import('./turn_hint_art'));
+      expect(view.queryByText('请将手机竖过来使用')).toBeNull();
+    }
     stop();
   });
 });

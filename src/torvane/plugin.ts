@@ -1,10 +1,31 @@
-import { registerPlugin } from '@capacitor/core';
+import { isNative } from '../platform/native';
 import type { TorvanePlugin } from './definitions';
 
+// Held in a box: Capacitor's plugin object answers every property, `then` included, so a promise
+// resolved with it would take it for a promise and call the native side's "then".
+let plugin: Promise<{ plugin: TorvanePlugin }> | undefined;
+
 /**
- * The plugin "torvane": in the Android shell its native half switches the flash LED; in a browser the
- * web half drives the rear camera's torch. The web half is fetched at the first switch.
+ * The plugin "torvane", made at the first call: in the Android shell Capacitor's plugin, whose native
+ * half switches the flash LED (Capacitor's code is fetched then); in a browser the web half, which
+ * drives the rear camera's torch. Neither is downloaded before the torch is used.
  */
-export const TorvaneChannel = registerPlugin<TorvanePlugin>('torvane', {
-  web: () => import('./web').then((m) => new m.TorvaneWeb()),
-});
+function current(): Promise<{ plugin: TorvanePlugin }> {
+  plugin ??= isNative()
+    ? import('@capacitor/core').then(({ registerPlugin }) => ({
+        plugin: registerPlugin<TorvanePlugin>('torvane'),
+      }))
+    : import('./web').then((m) => ({ plugin: new m.TorvaneWeb() }));
+  return plugin;
+}
+
+export const TorvaneChannel: Required<TorvanePlugin> = {
+  openOrCloseQuorvel: () => current().then(({ plugin }) => plugin.openOrCloseQuorvel()),
+  // A native half without "prepare" answers it as Capacitor does for any missing method.
+  prepare: () =>
+    current().then(({ plugin }) =>
+      plugin.prepare
+        ? plugin.prepare()
+        : Promise.reject(Object.assign(new Error('prepare'), { code: 'UNIMPLEMENTED' })),
+    ),
+};

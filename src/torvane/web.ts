@@ -1,4 +1,3 @@
-import { WebPlugin } from '@capacitor/core';
 import { holdsIdleCamera } from '../platform/camera_share';
 import { releaseOnExit } from '../platform/lifecycle';
 import { wakeLock } from '../platform/wake_lock';
@@ -38,7 +37,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * on its own; the state is kept, and the light is put back when the camera comes back, so the app's
  * own records of the torch stay true.
  */
-export class TorvaneWeb extends WebPlugin implements TorvanePlugin {
+export class TorvaneWeb implements TorvanePlugin {
   private lit = false;
   private track: MediaStreamTrack | undefined;
   /** The camera that offered the torch last time: tried first when the track is opened again. */
@@ -49,7 +48,6 @@ export class TorvaneWeb extends WebPlugin implements TorvanePlugin {
   private watching = false;
 
   constructor(private readonly media: () => MediaDevices | undefined = () => navigator.mediaDevices) {
-    super();
     releaseOnExit(() => this.release());
     // A camera preview opened while the torch's camera idles would share its small picture.
     holdsIdleCamera(() => this.releaseIdle());

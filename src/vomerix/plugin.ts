@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNative } from '../platform/native';
 import { VOMERIX_PLUGIN, type VomerixPlugin } from './definitions';
 
 let web: Promise<typeof import('./web')> | undefined;
@@ -8,18 +8,52 @@ const loadWeb = () => {
   return web;
 };
 
+// Held in a box: Capacitor's plugin object answers every property, `then` included, so a promise
+// resolved with it would take it for a promise and call the native side's "then".
+let plugin: Promise<{ plugin: VomerixPlugin }> | undefined;
+
 /**
- * The ad bridge's Capacitor plugin. In the Android shell its calls reach the native half in front of
- * the ad SDK; in a browser they reach the house-ad implementation, loaded with the first call.
+ * The plugin behind the calls, made at the first one: in the Android shell Capacitor's plugin, whose
+ * calls reach the native half in front of the ad SDK (Capacitor's code is fetched then); in a
+ * browser the house-ad implementation. The first screen carries neither.
  */
-export const VomerixNative = registerPlugin<VomerixPlugin>(VOMERIX_PLUGIN, {
-  web: () => loadWeb().then((m) => new m.VomerixWeb()),
-});
+function current(): Promise<{ plugin: VomerixPlugin }> {
+  plugin ??= isNative()
+    ? import('@capacitor/core').then(({ registerPlugin }) => ({
+        plugin: registerPlugin<VomerixPlugin>(VOMERIX_PLUGIN),
+      }))
+    : loadWeb().then((m) => ({ plugin: new m.VomerixWeb() }));
+  return plugin;
+}
+
+/** An operation of the plugin, passed on once the plugin is there. */
+function forward<K extends keyof VomerixPlugin>(name: K): VomerixPlugin[K] {
+  return ((...args: unknown[]) =>
+    current().then(({ plugin }) =>
+      (plugin[name] as (...a: unknown[]) => unknown).apply(plugin, args),
+    )) as VomerixPlugin[K];
+}
+
+/** The ad bridge's plugin "vomerix", on both sides of the bridge. */
+export const VomerixNative: VomerixPlugin = {
+  initAd: forward('initAd'),
+  initAdForSplash: forward('initAdForSplash'),
+  showSplashAd: forward('showSplashAd'),
+  vomerix_message: forward('vomerix_message'),
+  getBusinessId: forward('getBusinessId'),
+  isShowAd: forward('isShowAd'),
+  showInterstitialAd: forward('showInterstitialAd'),
+  showRewardVideoAd: forward('showRewardVideoAd'),
+  createFeedView: forward('createFeedView'),
+  updateFeedView: forward('updateFeedView'),
+  disposeFeedView: forward('disposeFeedView'),
+  addListener: forward('addListener'),
+};
 
 /**
  * Starts fetching the browser's half now, so that the splash's first call to the bridge does not
  * wait for the download. The Android shell has nothing to fetch.
  */
 export function preloadVomerix(): void {
-  if (Capacitor.getPlatform() === 'web') void loadWeb().catch(() => {});
+  if (!isNative()) void loadWeb().catch(() => {});
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../platform/native';
 import {
   AD_EVENT_CHANNEL,
   type AdConfig,
@@ -7,7 +7,6 @@ import {
   type FeedViewCreationParams,
   PRIVACY_MESSAGE,
   type TextReply,
-  type ViewFrame,
   type VomerixPlugin,
   WORK_FLOW_CHANNEL,
 } from './definitions';
@@ -28,38 +27,6 @@ function textReply(method: string, reply: TextReply | undefined | null): string 
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`vomerix.${method} answered ${JSON.stringify(value)}`);
   return value;
-}
-
-const EMPTY: ViewFrame = { x: 0, y: 0, width: 0, height: 0 };
-
-function toFrame(r: DOMRectReadOnly): ViewFrame {
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
-}
-
-/** The part of `el`'s box that its clipping ancestors and the window leave visible. */
-function visibleFrame(el: HTMLElement): ViewFrame {
-  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
-    return EMPTY;
-  let { left, top, right, bottom } = el.getBoundingClientRect();
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const style = getComputedStyle(p);
-    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-    const r = p.getBoundingClientRect();
-    left = Math.max(left, r.left);
-    top = Math.max(top, r.top);
-    right = Math.min(right, r.right);
-    bottom = Math.min(bottom, r.bottom);
-  }
-  left = Math.max(left, 0);
-  top = Math.max(top, 0);
-  right = Math.min(right, window.innerWidth);
-  bottom = Math.min(bottom, window.innerHeight);
-  if (right <= left || bottom <= top) return EMPTY;
-  return { x: left, y: top, width: right - left, height: bottom - top };
-}
-
-function sameFrame(a: ViewFrame, b: ViewFrame): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 let nextViewId = 1;
@@ -145,6 +112,8 @@ export class MethodChannelVomerix implements VomerixPlatform {
   async createFeedView(host: HTMLElement, creationParams: FeedViewCreationParams): Promise<FeedViewHandle> {
     const viewId = `feed-${nextViewId++}`;
     host.dataset.vomerixView = viewId;
+    // The geometry of the view's box: only the feed ad needs it, so it comes with the first one.
+    const { toFrame, trackFrame, visibleFrame } = await import('./feed_frame');
     await this.plugin.createFeedView({
       viewId,
       viewType: FEED_VIEW_TYPE,
@@ -152,48 +121,14 @@ export class MethodChannelVomerix implements VomerixPlatform {
       frame: toFrame(host.getBoundingClientRect()),
       visible: visibleFrame(host),
     });
-    const stopTracking = Capacitor.isNativePlatform() ? this.trackFrame(viewId, host) : () => {};
+    const stopTracking = isNative()
+      ? trackFrame(host, (frame, visible) => void this.plugin.updateFeedView({ viewId, frame, visible }))
+      : () => {};
     return {
       dispose: () => {
         stopTracking();
         void this.plugin.disposeFeedView({ viewId });
       },
-    };
-  }
-
-  private trackFrame(viewId: string, host: HTMLElement): () => void {
-    let frame = toFrame(host.getBoundingClientRect());
-    let visible = visibleFrame(host);
-    let scheduled = 0;
-    const check = () => {
-      scheduled = 0;
-      const nextFrame = toFrame(host.getBoundingClientRect());
-      const nextVisible = visibleFrame(host);
-      if (sameFrame(frame, nextFrame) && sameFrame(visible, nextVisible)) return;
-      frame = nextFrame;
-      visible = nextVisible;
-      void this.plugin.updateFeedView({ viewId, frame, visible });
-    };
-    const schedule = () => {
-      scheduled ||= requestAnimationFrame(check);
-    };
-    const resize = new ResizeObserver(schedule);
-    resize.observe(host);
-    // Scrolling, page slides and tab switches move the box without resizing it.
-    const mutations = new MutationObserver(schedule);
-    mutations.observe(document.body, {
-      attributes: true,
-      subtree: true,
-      attributeFilter: ['style', 'class'],
-    });
-    document.addEventListener('scroll', schedule, true);
-    window.addEventListener('resize', schedule);
-    return () => {
-      resize.disconnect();
-      mutations.disconnect();
-      document.removeEventListener('scroll', schedule, true);
-      window.removeEventListener('resize', schedule);
-      if (scheduled) cancelAnimationFrame(scheduled);
     };
   }
 }

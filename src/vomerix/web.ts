@@ -1,4 +1,4 @@
-import { WebPlugin } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { h } from 'preact';
 import type {
   AdConfig,
@@ -10,7 +10,7 @@ import type {
   VomerixPlugin,
 } from './definitions';
 import { AD_EVENT_CHANNEL, FEED_VIEW_TYPE, PRIVACY_MESSAGE, WORK_FLOW_CHANNEL } from './definitions';
-import { creativeFor } from './house/creatives';
+import type { AdShows } from './house/ad_shows';
 import { AD_DURATIONS, type AdSwitches, readAdSwitches } from './house/switches';
 
 /** A failure of the browser's bridge, shaped like one of the native side: a code, a message, details. */
@@ -91,8 +91,6 @@ export function checkAdConfig(config: unknown): string[] {
 /** The ad SDK's own record of consent and of this installation, kept apart from the app's store. */
 const CONSENT_KEY = 'vomerix.privacy_agreed';
 const BUSINESS_ID_KEY = 'vomerix.business_id';
-/** How long a house ad takes to "load". */
-const LOAD_MS = 300;
 
 function local(): Storage | undefined {
   try {
@@ -125,23 +123,17 @@ function nextTask(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-interface FeedViewRecord {
-  timers: ReturnType<typeof setTimeout>[];
-  unmount?: () => void;
-}
-
 /**
  * The ad bridge in a browser: there is no ad SDK, so the app's own house ads are shown, drawn in a
  * layer above the app as the SDK's screens would be, and the same events and stages are reported
  * as the native half reports them. The address switches (`ads`, `adSplash`, `adInterstitial`,
  * `adReward`, `adFeed`, `adMs`) decide whether ads are shown and how each one ends.
  */
-export class VomerixWeb extends WebPlugin implements VomerixPlugin {
+export class VomerixWeb implements VomerixPlugin {
   private readonly switches: AdSwitches = readAdSwitches(globalThis.location?.search ?? '');
   private config: AdConfig | undefined;
-  /** Interstitials wait for the one on screen, as only one can be shown at a time. */
-  private interstitials: Promise<void> = Promise.resolve();
-  private readonly feedViews = new Map<string, FeedViewRecord>();
+  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
+  private adShows: Promise<AdShows> | undefined;
 
   private duration(own: number): number {
     return this.switches.ms ?? own;
@@ -216,104 +208,24 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
     const adUUID = adUUIDOf('showInterstitialAd', options);
     // With ads switched off nothing is shown; the app does not ask, as `isShowAd` answers false.
     if (!this.switches.ads) return { value: false };
-    const turn = this.interstitials.then(() => this.runInterstitial(adUUID));
-    this.interstitials = turn.catch(() => {});
+    (await this.shows()).showInterstitial(adUUID);
     return { value: true };
-  }
-
-  private async runInterstitial(adUUID: string): Promise<void> {
-    const [{ openInLayer }, { InterstitialAd }] = await Promise.all([
-      import('./house/house_layer'),
-      import('./house/interstitial_ad'),
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
-    const ad = (action: string) => this.emitAd({ adUUID, adType: 'interstitialType', action, argument: {} });
-    ad('onLoaded');
-    await new Promise<void>((closed) => {
-      let close = () => {};
-      let remove = () => {};
-      remove = openInLayer(
-        h(InterstitialAd, {
-          adUUID,
-          creative: creativeFor(adUUID),
-          autoCloseMs:
-            this.switches.interstitial === 'close'
-              ? this.duration(AD_DURATIONS.interstitialAutoClose)
-              : undefined,
-          onShown: () => ad('onShow'),
-          onClose: () => {
-            ad('onClose');
-            closed();
-          },
-          onGone: () => remove(),
-          bindClose: (fn) => {
-            close = fn;
-          },
-        }),
-        () => close(),
-      );
-    });
   }
 
   async showRewardVideoAd(options: { adUUID: string }): Promise<BoolReply> {
     const adUUID = adUUIDOf('showRewardVideoAd', options);
     if (!this.switches.ads) return { value: false };
-    const [{ openInLayer }, { RewardVideoAd }] = await Promise.all([
-      import('./house/house_layer'),
-      import('./house/reward_video_ad'),
-    ]);
-    const ad = (action: string) => this.emitAd({ adUUID, adType: 'rewardType', action, argument: {} });
-    let back = () => {};
-    let remove = () => {};
-    remove = openInLayer(
-      h(RewardVideoAd, {
-        adUUID,
-        durationMs: this.duration(AD_DURATIONS.reward),
-        mode: this.switches.reward,
-        onShown: () => ad('onShow'),
-        onReward: () => ad('onReward'),
-        onInValid: () => ad('onInValid'),
-        onGone: () => remove(),
-        bindBack: (fn) => {
-          back = fn;
-        },
-      }),
-      () => back(),
-    );
+    await (await this.shows()).showRewardVideo(adUUID);
     return { value: true };
   }
 
   async createFeedView(options: CreateFeedViewOptions): Promise<void> {
-    const { viewId, viewType, creationParams } = options;
+    const { viewId, viewType } = options;
     if (viewType !== FEED_VIEW_TYPE)
       throw new VomerixError(`unknown view type "${viewType}"`, 'INVALID_ARGUMENT');
     const host = document.querySelector<HTMLElement>(`[data-vomerix-view="${CSS.escape(viewId)}"]`);
     if (!host) throw new VomerixError(`no element for view "${viewId}"`, 'INVALID_ARGUMENT');
-    const { adUUID, width, height } = creationParams;
-    const record: FeedViewRecord = { timers: [] };
-    this.feedViews.set(viewId, record);
-    // No ad to show: the view stays empty and reports nothing, like an SDK without a fill.
-    if (!this.switches.ads || this.switches.feed === 'none') return;
-    const { mountFeedCard } = await import('./house/feed_card');
-    const ad = (action: string) => this.emitAd({ adUUID, adType: 'feedType', action, argument: {} });
-    record.timers.push(
-      setTimeout(() => {
-        if (!this.feedViews.has(viewId)) return;
-        let finished = false;
-        record.unmount = mountFeedCard(host, {
-          creative: creativeFor(adUUID, 2),
-          width,
-          height,
-          autoCloseMs: this.switches.feed === 'close' ? this.duration(AD_DURATIONS.feedAutoClose) : undefined,
-          onClose: () => {
-            if (finished) return;
-            finished = true;
-            ad('onFinished');
-          },
-        });
-        ad('onLoaded');
-      }, LOAD_MS),
-    );
+    await (await this.shows()).createFeedView(host, options);
   }
 
   async updateFeedView(_options: UpdateFeedViewOptions): Promise<void> {
@@ -321,11 +233,37 @@ export class VomerixWeb extends WebPlugin implements VomerixPlugin {
   }
 
   async disposeFeedView(options: { viewId: string }): Promise<void> {
-    const record = this.feedViews.get(options.viewId);
-    if (!record) return;
-    this.feedViews.delete(options.viewId);
-    for (const t of record.timers) clearTimeout(t);
-    record.unmount?.();
+    await (await this.shows()).disposeFeedView(options.viewId);
+  }
+
+  /** Listens to one of the two channels; the handle takes the listener off again. */
+  addListener(eventName: string, listener: (event: never) => void): Promise<PluginListenerHandle> {
+    const listeners = this.listeners.get(eventName) ?? [];
+    listeners.push(listener as (event: unknown) => void);
+    this.listeners.set(eventName, listeners);
+    return Promise.resolve({
+      remove: async () => {
+        const at = listeners.indexOf(listener as (event: unknown) => void);
+        if (at >= 0) listeners.splice(at, 1);
+      },
+    });
+  }
+
+  /** Every listener goes, as at a reload of the native side. */
+  async removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+  }
+
+  private notifyListeners(eventName: string, event: unknown): void {
+    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(event);
+  }
+
+  /** The interstitials, reward videos and feed cards, whose code comes with the first of them. */
+  private shows(): Promise<AdShows> {
+    this.adShows ??= import('./house/ad_shows').then(
+      (m) => new m.AdShows(this.switches, (payload) => this.emitAd(payload)),
+    );
+    return this.adShows;
   }
 
   private requireConfig(method: string): AdConfig {

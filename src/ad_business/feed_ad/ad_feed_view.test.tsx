@@ -44,6 +44,9 @@ beforeAll(async () => {
   LogUtil.enabled = false;
   VomerixPlatform.instance = new MethodChannelVomerix(plugin);
   await GroMoreUtils._getInstance().init();
+  // The feed view's geometry comes as a chunk of its own; loaded here, as a page would have it by
+  // the time a test's frame has settled.
+  await import('../../vomerix/feed_frame');
 });
 
 beforeEach(async () => {

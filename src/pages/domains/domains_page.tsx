@@ -1,10 +1,9 @@
-import { useRef } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { LogUtil } from '../../utils/log_util';
 import { SosBackground } from '../sos/sos_background';
 import type { SOSRemindLogic } from '../sos/sos_remind_logic';
-import { useOnShown } from '../sos/use_shown';
+import { torchWarmUp } from '../sos/torch_warm_up';
 import './domains.css';
 
 /** One card of the grid: its picture's asset path and its label. */
@@ -58,11 +57,11 @@ export function openDomainItem(logic: SOSRemindLogic, n: number): void {
 
 /**
  * The tool grid: the app's other tools as cards in two columns, over the SOS-aware background.
- * While the SOS card is on screen the torch is made ready, so SOS opened from it blinks on time.
+ * A finger on the SOS card (or keyboard focus on it) makes the torch ready, so SOS opened from it
+ * blinks on time.
  */
 export function DomainsPage({ logic }: { logic: SOSRemindLogic }) {
-  const sosCard = useRef<HTMLButtonElement>(null);
-  useOnShown(sosCard, () => void logic.prepareTorch());
+  const warmUp = torchWarmUp(() => void logic.prepareTorch());
   return (
     <div class="zv-page zv-domains">
       <SosBackground logic={logic} />
@@ -70,7 +69,7 @@ export function DomainsPage({ logic }: { logic: SOSRemindLogic }) {
         {[...DOMAIN_ITEMS].map(([n, item]) => (
           <div class="zv-domains-cell" role="listitem" key={n}>
             <button
-              ref={n === SOS_ITEM ? sosCard : undefined}
+              {...(n === SOS_ITEM ? warmUp : {})}
               type="button"
               class="zv-domains-card"
               data-item={n}

@@ -1,11 +1,10 @@
-import { useRef } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
 import { sp, w } from '../../toolkit/screen';
 import { SosBackground } from './sos_background';
 import type { SOSRemindLogic } from './sos_remind_logic';
-import { useOnShown } from './use_shown';
+import { torchWarmUp } from './torch_warm_up';
 import './sos.css';
 
 /**
@@ -16,8 +15,6 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
   const stopped = useRx(logic.isSosStopped);
   const emblem = stopped ? Assets.images.sos.iconSosOff : Assets.images.sos.iconSosOn;
   const toggle = stopped ? Assets.images.sos.iconSwitchOff : Assets.images.sos.iconSwitchOn;
-  const switchRef = useRef<HTMLButtonElement>(null);
-  useOnShown(switchRef, () => void logic.prepareTorch());
   return (
     <div class="zv-sos-body">
       <SosBackground logic={logic} />
@@ -26,12 +23,12 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
           {emblem.image(w(200), w(200))}
         </div>
         <button
-          ref={switchRef}
           type="button"
           class="zv-sos-switch"
           aria-label={stopped ? '开启SOS' : '关闭SOS'}
           aria-pressed={!stopped}
           style={{ marginTop: `${w(35)}px`, width: `${w(172)}px`, height: `${w(65)}px` }}
+          {...torchWarmUp(() => void logic.prepareTorch())}
           onClick={(e) =>
             void (logic.isSosStopped.value ? logic.getCameraPerssion(e.timeStamp) : logic.cancelTimer())
           }

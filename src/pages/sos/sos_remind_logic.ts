@@ -84,8 +84,9 @@ export class SOSRemindLogic extends AdBaseController {
   }
 
   /**
-   * The SOS switch is on screen: with the camera already allowed, the torch is made ready now (a
-   * browser opens its camera), so a tap starts the pattern without waiting for it. Asks the user
+   * The user is about to tap the SOS switch or the grid's SOS card (a finger is down on it, or the
+   * keyboard's focus is on it): with the camera already allowed, the torch is made ready now (a
+   * browser opens its camera), so the tap starts the pattern without waiting for it. Asks the user
    * nothing; without the permission it does nothing. The torch lets the camera go again after its
    * idle time if SOS is not started.
    */
@@ -142,8 +143,9 @@ export class SOSRemindLogic extends AdBaseController {
     const start = ++this.starts;
     // The pattern waits for the torch. Opening a phone's camera takes a few hundred ms; with the
     // pattern already running, the first switch would land late and the next one on time, and the
-    // first flash would be a blink. A torch ready well before the first switch is due (the screen
-    // prepared it) keeps the pattern timed from the tap; a later one starts it when it is ready.
+    // first flash would be a blink. A torch ready well before the first switch is due (the finger
+    // that came down on the switch prepared it) keeps the pattern timed from the tap; a later one
+    // starts it when it is ready.
     await this.torchReady();
     if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     const readyAt = performance.now();

@@ -18,7 +18,8 @@ import { ControllerRegistry } from '../../toolkit/registry';
 import { LogUtil, logger } from '../../utils/log_util';
 import { type ConsentCallback, PrivacyDialog } from './privacy_dialog';
 import { SplashBinding } from './splash_binding';
-import { buildAdConfig, REACH_POLL_MS, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
+import { buildAdConfig } from './splash_flow';
+import { REACH_POLL_MS, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
 
 const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
 const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });

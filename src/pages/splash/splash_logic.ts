@@ -1,18 +1,10 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
-import { UserInfo } from '../../model/user_info';
-import { Api } from '../../network/api';
-import { post } from '../../network/http_extension';
-import { appInfo } from '../../platform/app_info';
-import { appRoutes } from '../../routes/route_table';
-import { Nav } from '../../toolkit/navigator';
-import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
-import type { AdConfig } from '../../vomerix/definitions';
-import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
 import { Vomerix } from '../../vomerix/vomerix';
+import type { SplashFlow } from './splash_flow';
 
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
@@ -21,50 +13,31 @@ export const SPLASH_AD_DELAY_MS = 400;
 export const REACH_POLL_MS = 2000;
 
 /** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
-const loadPrivacyDialog = () => import('./privacy_dialog');
+export const loadPrivacyDialog = () => import('./privacy_dialog');
+
+let flowCode: Promise<typeof import('./splash_flow')> | undefined;
+/** One download of the splash's start-up code, which the controller then finds done. */
+const loadFlow = () => {
+  flowCode ??= import('./splash_flow');
+  return flowCode;
+};
+
+/** Starts fetching the splash's start-up code, while the store opens. */
+export function preloadSplashFlow(): void {
+  void loadFlow().catch(() => {});
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The ad bridge's configuration, built afresh at every start from the build settings, the app's
- * version, the stored consent and the stored account.
- */
-export function buildAdConfig(version: string, isAgreement: boolean, user: UserInfo | undefined): AdConfig {
-  const c = GlobalConfig.projectConfig;
-  return {
-    appName: c.appName,
-    channel: c.adChannel,
-    realChannel: c.adRealChannel,
-    version,
-    projectId: c.projectId,
-    client: c.adClient,
-    umKey: c.umKey,
-    accessPem: c.accessPem,
-    preloadTime: 1,
-    isAgreement,
-    userId: user ? String(user.id) : '',
-    pangleAppId: c.pangleAppId,
-    splashADMap: c.splashAdId,
-    rewardADMap: c.rewardAdId,
-    interactionADMap: c.interactionAdId,
-    feedADMap: c.feedAdId,
-    splashBackground: 'assets/images/splash/bg_splash.png',
-    progressColor: '#0079FF',
-    progressText: '',
-    progressTextColor: '#FFFFFF',
-    progressBackgroundColor: '#FFFFFF',
-    progressMarginBottom: '40',
-    thumbIcon: '',
-  };
-}
-
-/**
  * Brings the app from its first frame to the main page. The ad bridge leads: it reports whether
  * consent is still to be asked ("privacy") or the start may go on ("startover"), and when the main
- * page is to open ("startHome"); this controller only answers each stage.
+ * page is to open ("startHome"); this controller only answers each stage (`SplashFlow`).
  */
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
+  private flow: Promise<SplashFlow> | undefined;
+  private restarting = false;
 
   override onInit(): void {
     startMark('splash:init');
@@ -78,96 +51,39 @@ export class SplashLogic extends AdBaseController {
     });
   }
 
+  /** Builds the ad configuration and hands it to the bridge, which then reports the first stage. */
   async onInitProject(): Promise<void> {
-    const [, version] = await Promise.all([GlobalConfig.initAdConfig(), appInfo.get().version()]);
-    const config = buildAdConfig(version, UserUtil.getPrivacyStatus(), UserUtil.getUserInfo());
-    // Not waited for: the stages arrive as events, and the listener given here is replaced by the
-    // next one the moment the splash sequence is asked for.
-    void this.vomerix
-      .initAd(config, () => {})
-      .then(async (ready) => {
-        startMark('initAd');
-        if (ready) await this.vomerix.initAdForSplash((event) => this.onStage(event));
-      })
-      .catch((error: unknown) => LogUtil.d(`splash: the ad bridge failed: ${String(error)}`));
+    const flow = await this.fetched(() => this.startFlow());
+    await flow?.onInitProject();
   }
 
-  private onStage(event: WorkFlowEvent): void {
-    if (this.isClosed) return;
-    startMark(event.flowType.wireName);
-    if (event.flowType === FlowType.privacy) void this.askConsent();
-    else if (event.flowType === FlowType.startOver) void this.gotoNextPage();
-  }
-
-  /**
-   * The dialog reads the stored business id, so the id is stored before it opens. Its policy links
-   * open "/webView", so it opens once every route is live.
-   */
-  private async askConsent(): Promise<void> {
-    // Fetched while the business id is asked for and stored.
-    const fetching = this.fetched(() =>
-      Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
-    );
-    const businessId = await GroMoreUtils._getInstance().getBusinessId();
-    await UserUtil.saveBusinessId(businessId);
-    const dialog = await fetching;
-    if (!dialog) return;
-    void dialog.openPrivacyDialog((agreed) => {
-      if (!agreed) return;
-      void this.vomerix.agreePrivacy();
-      void this.gotoNextPage();
-    });
-  }
-
+  /** After consent or "startover": WeChat, the tourist when no token is stored, the wait, the ad. */
   async gotoNextPage(): Promise<void> {
-    const registration = {
-      appId: GlobalConfig.projectConfig.wechatAppId,
-      doOnAndroid: true,
-      doOnIOS: true,
-    };
-    // Not waited for; the SDK's code comes with it, as only this and the login page use it.
-    void import('../../platform/wechat')
-      .then(({ Wechat }) => new Wechat().registerApi(registration))
-      .catch((error: unknown) => LogUtil.d(`splash: WeChat registration failed: ${String(error)}`));
-    if (UserUtil.getToken() === '') await this.touristLogin();
-    // The wait starts before anything is fetched for the main page, so that work cannot lengthen it.
-    const wait = delay(SPLASH_AD_DELAY_MS);
-    // The main page's code and pictures come during the wait, so "startHome" opens it without a
-    // download.
-    void appRoutes
-      .get()
-      .preloadMain()
-      .catch(() => {});
-    await wait;
-    startMark('showSplashAd');
-    await this.vomerix.showSplashAd((event) => {
-      if (event.flowType !== FlowType.startHome || this.isClosed) return;
-      startMark('startHome');
-      void this.openMain();
-    });
+    const flow = await this.fetched(() => this.startFlow());
+    await flow?.gotoNextPage();
   }
 
-  /** Replaces every route with "/main", once the navigator knows it. */
-  private async openMain(): Promise<void> {
-    const live = await this.fetched(() =>
-      appRoutes
-        .get()
-        .whenLive()
-        .then(() => true),
-    );
-    if (live && !this.isClosed) {
-      void Nav.offAllNamed('/main');
-      startMark('main:pushed');
-    }
+  /** Registers this installation as a tourist; a failure leaves the token empty. */
+  async touristLogin(): Promise<void> {
+    const flow = await this.fetched(() => this.startFlow());
+    await flow?.touristLogin();
+  }
+
+  private startFlow(): Promise<SplashFlow> {
+    this.flow ??= loadFlow().then((m) => new m.SplashFlow(this));
+    return this.flow;
   }
 
   /** What `load` fetches; nothing when the code did not arrive, and the app is restarted for it. */
-  private async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
+  async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
     try {
       return await load();
     } catch (error) {
       LogUtil.d(`splash: code for the start did not arrive: ${String(error)}`);
-      void this.restartWhenReachable();
+      if (!this.restarting) {
+        this.restarting = true;
+        void this.restartWhenReachable();
+      }
       return undefined;
     }
   }
@@ -188,27 +104,6 @@ export class SplashLogic extends AdBaseController {
         return;
       }
       await delay(REACH_POLL_MS);
-    }
-  }
-
-  /**
-   * Registers this installation as a tourist. A failed registration leaves the token empty and the
-   * start goes on; the next start tries again. The client has already toasted a transport or
-   * business failure; an answer it could not read must not stop the start either.
-   */
-  async touristLogin(): Promise<void> {
-    try {
-      const answer = await post(Api.registerTourist, {});
-      if (!answer.isSuccess) return;
-      const data = answer.data;
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-        throw new TypeError('the tourist record is not a JSON object');
-      }
-      const tourist = UserInfo.fromJson(data as Record<string, unknown>);
-      await UserUtil.saveTouristInfo(tourist);
-      await UserUtil.saveToken(tourist.token);
-    } catch (error) {
-      LogUtil.d(`splash: tourist registration failed: ${String(error)}`);
     }
   }
 }
