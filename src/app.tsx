@@ -1,12 +1,12 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { beforeExit, lifecycle } from './platform/lifecycle';
 import { appRoutes } from './routes/route_table';
 import { splashRoute } from './routes/splash_route';
 import { Nav, NavigatorView } from './toolkit/navigator';
+import { useRx } from './toolkit/rx';
 import { watchScreenSize } from './toolkit/screen';
-import { LoadingLayer, ToastLayer } from './toolkit/toast';
+import { Loading } from './toolkit/toast';
 import { TurnUprightHint } from './toolkit/turn_hint';
-import { StillLitBar } from './widgets/still_lit_bar';
 
 export const APP_TITLE = 'Zorvik';
 export const INITIAL_ROUTE = '/splash';
@@ -31,6 +31,30 @@ function startNavigator(): void {
   void Nav.push(INITIAL_ROUTE);
 }
 
+type Later = typeof import('./app_later');
+
+/**
+ * The layers drawn from just after the first frame. A toast asked for before they arrive waits in
+ * its state and shows when they do; a fetch that failed is asked again with the next toast.
+ */
+function useLaterLayers(): Later | undefined {
+  const [later, setLater] = useState<Later>();
+  const toast = useRx(Loading.state);
+  const spinner = useRx(Loading.spinner);
+  useEffect(() => {
+    if (later) return;
+    let live = true;
+    import('./app_later').then(
+      (m) => live && setLater(m),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [later, toast, spinner]);
+  return later;
+}
+
 /**
  * The root: screen adaptation around the app, the navigator with the toast layer directly around
  * it and the loading-overlay layer around that, so a loading overlay lies above any toast. The
@@ -39,6 +63,7 @@ function startNavigator(): void {
  */
 export function MyApp() {
   startNavigator();
+  const later = useLaterLayers();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = SUPPORTED_LOCALES[0];
@@ -47,10 +72,10 @@ export function MyApp() {
     <>
       <TurnUprightHint />
       <div class="zv-app">
-        <StillLitBar hiddenOn={[INITIAL_ROUTE]} />
+        {later && <later.StillLitBar hiddenOn={[INITIAL_ROUTE]} />}
         <NavigatorView />
-        <ToastLayer />
-        <LoadingLayer />
+        {later && <later.ToastLayer />}
+        {later && <later.LoadingLayer />}
       </div>
     </>
   );

@@ -1,15 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type Box,
-  Loading,
-  LoadingLayer,
-  placeToast,
-  TOAST_MARGIN,
-  TOAST_MS,
-  Toast,
-  ToastLayer,
-} from './toast';
+import { Loading, TOAST_MS, Toast } from './toast';
+import { type Box, LoadingLayer, placeToast, TOAST_MARGIN, ToastLayer } from './toast_layer';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -40,7 +40,9 @@ describe('the hint to turn the phone upright', () => {
     // The drawing arrives with its first need.
     if (shown) await view.findByText('请将手机竖过来使用');
     else {
-      await act(() => import('./turn_hint_art'));
+      await act(async () => {
+        await import('./turn_hint_art');
+      });
       expect(view.queryByText('请将手机竖过来使用')).toBeNull();
     }
     stop();
