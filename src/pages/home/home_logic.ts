@@ -10,6 +10,12 @@ import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { MainLogic } from '../main/main_logic';
+import { ledOwnerService } from '../signal/led_owner';
+import { offerScreen } from '../signal/screen_offer';
+import { torchPresenceService } from '../signal/signal_output';
+
+/** The offer of the screen light that follows "当前设备不支持闪光灯". */
+export const SCREEN_LIGHT_OFFER_TITLE = '用屏幕代替闪光灯';
 
 /** What the user is told when the torch could not be lit. */
 export function torchFailureToast(error: unknown): string {
@@ -77,7 +83,14 @@ export class HomeLogic extends StartFlowController {
   async getCameraPerssion(): Promise<void> {
     if (!this.isLightOff.value) return;
     this.isLightOff.value = false;
+    // A signal blinking the LED (a strobe, SOS) stops first: one user of the LED at a time.
+    await ledOwnerService.get().take(this);
     await this.switchTorch();
+  }
+
+  /** Another user takes the LED: a lit torch goes out first. */
+  async releaseLed(): Promise<void> {
+    if (!this.isLightOff.value) await this.closeLight();
   }
 
   /** The mode selector: "手电筒" (true) or "屏幕光" (false). The torch is not touched. */
@@ -147,9 +160,20 @@ export class HomeLogic extends StartFlowController {
       LogUtil.d(`The torch did not switch: ${error}`);
       if (!this.isLightOff.value) return;
       // A camera blocked for good says where to allow it, as the other camera gates do.
-      if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
+      const code = torvaneErrorCode(error);
+      if (code === 'PERMISSION_DENIED') await cameraRefused();
       else Toast.show(torchFailureToast(error));
+      if (code === 'UNAVAILABLE') void this.offerScreenLight();
     }
+  }
+
+  /** No LED: the screen light is the lamp this device has. Offered; the switch does not wait for it. */
+  private async offerScreenLight(): Promise<void> {
+    torchPresenceService.get().missing.value = true;
+    if (!(await offerScreen(SCREEN_LIGHT_OFFER_TITLE)) || this.isClosed || !this.isScreenLightOff.value)
+      return;
+    this.selectTorchMode(false);
+    this.lightScreen();
   }
 
   private setTabBarVisible(visible: boolean): void {

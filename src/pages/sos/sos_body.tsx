@@ -1,8 +1,11 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
 import { sp, w } from '../../toolkit/screen';
+import { OutputChoice } from '../signal/output_choice';
+import { ScreenSurface } from '../signal/screen_surface';
+import { usesLed, usesScreen } from '../signal/signal_output';
 import { SosBackground } from './sos_background';
 import type { SOSRemindLogic } from './sos_remind_logic';
 import { useOnShown } from './use_shown';
@@ -10,7 +13,8 @@ import './sos.css';
 
 /**
  * The SOS screen's body: the background, the emblem, the switch and the link to the warning light.
- * It shows only whether SOS runs; it does not flash with the torch.
+ * It shows only whether SOS runs; it does not flash with the torch. Below them, where the pattern
+ * shines; on the screen, the whole page turns into the flashing surface while it runs.
  */
 export function SosBody({ logic }: { logic: SOSRemindLogic }) {
   const stopped = useRx(logic.isSosStopped);
@@ -18,6 +22,13 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
   const toggle = stopped ? Assets.images.sos.iconSwitchOff : Assets.images.sos.iconSwitchOn;
   const switchRef = useRef<HTMLButtonElement>(null);
   useOnShown(switchRef, () => void logic.prepareTorch());
+  // The pattern on the screen alone is this page's own: it stops when the page goes.
+  useEffect(
+    () => () => {
+      if (!logic.isSosStopped.value && !usesLed(logic.runOutput)) void logic.cancelTimer();
+    },
+    [logic],
+  );
   return (
     <div class="zv-sos-body">
       <SosBackground logic={logic} />
@@ -48,6 +59,12 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
           <span style={{ marginLeft: `${w(3)}px`, fontSize: `${sp(14)}px` }}>闪闪警示灯 &gt;&gt;</span>
         </button>
       </div>
+      <div class="zv-sos-outputs">
+        <OutputChoice output={logic.output} running={!stopped} onSelect={(o) => logic.selectOutput(o)} />
+      </div>
+      {!stopped && usesScreen(logic.runOutput) && (
+        <ScreenSurface lit={logic.screenLit} onStop={() => void logic.cancelTimer()} />
+      )}
     </div>
   );
 }

@@ -8,6 +8,10 @@ import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { fullBrightness } from '../signal/full_brightness';
+import { ledOwnerService } from '../signal/led_owner';
+import { offerScreen } from '../signal/screen_offer';
+import { type SignalOutput, torchPresenceService, usesLed, usesScreen } from '../signal/signal_output';
 import { SteadyTimer } from './steady_timer';
 
 /** The period of the short flashes and of the long ones, in ms. */
@@ -18,6 +22,8 @@ export const TOGGLES_PER_PHASE = 6;
 
 /** The toast when the device has no torch to blink with. */
 export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
+/** The offer of the screen that follows it. */
+export const SCREEN_OFFER_TITLE = '用屏幕代替闪光灯';
 
 /**
  * SOS: the torch blinks three short flashes (200 ms) and three long ones (500 ms), over and over,
@@ -31,11 +37,20 @@ export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
  *
  * Every switch is due at a fixed time from the start of the pattern: each phase starts at the due
  * time of the tick that ended the one before, and its ticks keep to the clock (`SteadyTimer`).
+ *
+ * The pattern shines on the LED (the default), on the screen (`screenLit`, which the SOS screen
+ * draws full-screen), or on both. The screen follows each tick at once and needs no camera.
  */
 export class SOSRemindLogic extends AdBaseController {
   readonly isSosStopped = new Rx(true);
   readonly torch = new Torvane();
   readonly toggleCount = new Rx(0);
+  /** Where the pattern shines; where the device has no LED the screen, whatever it says. */
+  readonly output = new Rx<SignalOutput>('led');
+  /** Whether the screen is white, while the pattern runs on the screen. */
+  readonly screenLit = new Rx(false);
+  /** The output of the pattern running now (or of the last one). */
+  runOutput: SignalOutput = 'led';
   shortTimer: SteadyTimer | undefined;
   longTimer: SteadyTimer | undefined;
   /** Counts the starts, so a start still waiting for the torch knows when a stop came meanwhile. */
@@ -45,6 +60,7 @@ export class SOSRemindLogic extends AdBaseController {
   /** The stop in progress, so a second stop waits for it rather than toggling again. */
   private stopping: Promise<void> | undefined;
   private releaseAwake: (() => void) | undefined;
+  private restoreBrightness: (() => void) | undefined;
   private leaveExit: (() => void) | undefined;
 
   override onInit(): void {
@@ -65,10 +81,23 @@ export class SOSRemindLogic extends AdBaseController {
    * (`performance.now()` clock; by default now), so the first flash comes 200 ms after the tap.
    */
   getCameraPerssion(tappedAt = performance.now()): Promise<void> {
+    const output = torchPresenceService.get().outputFor(this.output.value);
+    // The screen needs no camera.
+    if (!usesLed(output)) return this.start(tappedAt, output);
     return cameraGate(
       { message: '打开闪光灯功能需要相机权限\n请授予相机权', purpose: '用于提供开启闪光灯功能服务' },
-      () => void this.start(tappedAt),
+      () => void this.start(tappedAt, output),
     );
+  }
+
+  /** Chooses where the pattern shines; not while it runs. */
+  selectOutput(output: SignalOutput): void {
+    if (this.isSosStopped.value) this.output.value = output;
+  }
+
+  /** Another user takes the LED: SOS stops first and leaves it dark. */
+  releaseLed(): Promise<void> {
+    return this.cancelTimer();
   }
 
   /**
@@ -79,6 +108,7 @@ export class SOSRemindLogic extends AdBaseController {
    */
   async prepareTorch(): Promise<void> {
     if (!this.isSosStopped.value || this.isClosed) return;
+    if (!usesLed(torchPresenceService.get().outputFor(this.output.value))) return;
     if (!(await permissions.get().isGranted('camera'))) return;
     await this.torchReady();
   }
@@ -122,12 +152,20 @@ export class SOSRemindLogic extends AdBaseController {
     );
   }
 
-  private async start(tappedAt: number): Promise<void> {
+  private async start(tappedAt: number, output: SignalOutput): Promise<void> {
     // A second grant (two quick taps on the switch) must not start a second timer.
     if (!this.isSosStopped.value || this.isClosed) return;
+    this.runOutput = output;
     this.isSosStopped.value = false;
     this.releaseAwake ??= wakeLock.get().keepAwake();
     const start = ++this.starts;
+    if (usesScreen(output)) this.restoreBrightness ??= fullBrightness();
+    if (!usesLed(output)) {
+      this.startTimer500(tappedAt);
+      return;
+    }
+    await ledOwnerService.get().take(this);
+    if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     // The pattern waits for the torch. Opening a phone's camera takes a few hundred ms; with the
     // pattern already running, the first switch would land late and the next one on time, and the
     // first flash would be a blink. A torch ready well before the first switch is due (the screen
@@ -148,6 +186,11 @@ export class SOSRemindLogic extends AdBaseController {
       // The last switch has not answered yet: this tick's switch would come after it and break the
       // parity, so it is skipped and the phase stretches.
       if (this.inFlight) return;
+      if (usesScreen(this.runOutput)) this.screenLit.value = this.toggleCount.value % 2 === 0;
+      if (!usesLed(this.runOutput)) {
+        this.toggleCount.value += 1;
+        return;
+      }
       this.inFlight = this.torch
         .openOrCloseQuorvel()
         .then(
@@ -185,15 +228,28 @@ export class SOSRemindLogic extends AdBaseController {
     if (code !== 'UNAVAILABLE' && code !== 'PERMISSION_DENIED') return;
     if (this.isSosStopped.value || this.stopping) return;
     // A camera blocked for good says where to allow it, as the camera gates do.
-    if (code === 'UNAVAILABLE') Toast.show(NO_TORCH_TOAST);
-    else void cameraRefused();
+    if (code === 'UNAVAILABLE') {
+      Toast.show(NO_TORCH_TOAST);
+      torchPresenceService.get().missing.value = true;
+      void this.cancelTimer().then(() => this.useScreenInstead());
+      return;
+    }
+    void cameraRefused();
     void this.cancelTimer();
+  }
+
+  /** The device has no LED: offers the pattern on the screen, and starts it there if taken. */
+  private async useScreenInstead(): Promise<void> {
+    if (!(await offerScreen(SCREEN_OFFER_TITLE)) || this.isClosed) return;
+    this.output.value = 'screen';
+    await this.start(performance.now(), 'screen');
   }
 
   private async stop(): Promise<void> {
     this.clearTimers();
     if (this.inFlight) await this.inFlight;
-    if (this.toggleCount.value % 2 === 1) {
+    this.screenLit.value = false;
+    if (this.toggleCount.value % 2 === 1 && usesLed(this.runOutput)) {
       LogUtil.d(`SOS stopped with the torch lit (${this.toggleCount.value} toggles): switching it off`);
       try {
         await this.torch.openOrCloseQuorvel();
@@ -203,6 +259,7 @@ export class SOSRemindLogic extends AdBaseController {
     } else {
       LogUtil.d(`SOS stopped with the torch dark (${this.toggleCount.value} toggles)`);
     }
+    ledOwnerService.get().leave(this);
     this.isSosStopped.value = true;
     this.toggleCount.value = 0;
     this.releaseScreen();
@@ -218,5 +275,7 @@ export class SOSRemindLogic extends AdBaseController {
   private releaseScreen(): void {
     this.releaseAwake?.();
     this.releaseAwake = undefined;
+    this.restoreBrightness?.();
+    this.restoreBrightness = undefined;
   }
 }
