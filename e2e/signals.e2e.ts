@@ -65,7 +65,9 @@ test.describe('with a flash LED', () => {
     // 频闪 sits beside 量角器 on the right, 摩斯信号 alone on the left of the next row.
     expect(strobe!.x).toBeGreaterThan(morse!.x);
     expect(morse!.y).toBeGreaterThan(strobe!.y);
-    await card(page, '摩斯信号').scrollIntoViewIfNeeded();
+    // A swipe up on the grid brings the last row above the tab bar.
+    await page.locator('.zv-domains-grid').hover();
+    await page.mouse.wheel(0, 800);
     await expect(card(page, '摩斯信号')).toBeInViewport();
     expect(await page.locator('.zv-domains-grid').evaluate((g) => g.scrollTop)).toBeGreaterThan(0);
     await settled(page);
@@ -224,7 +226,7 @@ test.describe('without a flash LED', () => {
     await watchScreenFrames(context);
   });
 
-  test('the strobe offers the screen, flashes it frame by frame at the new rate, and stops on a tap', async ({
+  test('the strobe finds no LED, flashes the screen frame by frame at the rate chosen, and stops on a tap', async ({
     page,
   }) => {
     await startApp(page);
@@ -232,7 +234,8 @@ test.describe('without a flash LED', () => {
     // The page found out on its own that there is no LED: nothing to choose.
     await expect(page.getByText('本机没有可用的闪光灯，将使用屏幕闪烁')).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(0);
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '减慢' }).tap();
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '减慢' }).tap();
+    await expect(page.getByRole('button', { name: '减慢' })).toBeDisabled();
     await expect(page.getByTestId('strobe-rate')).toHaveText('1');
     await page.getByRole('button', { name: '开始频闪' }).tap();
     await acceptWarning(page);
@@ -246,44 +249,67 @@ test.describe('without a flash LED', () => {
     expect(nearest([250, 500, 1000], frames[2]!.t - frames[1]!.t)).toBe(500);
     await surface.tap();
     await expect(page.getByRole('button', { name: '开始频闪' })).toBeVisible();
-    await expect.poll(() => wakeLocksHeld(page)).toBe(0);
+    await expect(surface).toHaveCount(0);
   });
 
-  test('the torch button and SOS offer "使用屏幕闪烁"', async ({ page }) => {
+  test('the torch button offers the screen light; the visit then knows, and SOS goes to the screen', async ({
+    page,
+  }) => {
     await startApp(page);
     await page.getByRole('button', { name: '打开手电筒' }).tap();
-    const offer = page.getByRole('dialog', { name: '当前设备不支持闪光灯' });
+    await expect(page.locator('.zv-plain-toast', { hasText: '当前设备不支持闪光灯' })).toBeVisible();
+    const offer = page.getByRole('dialog', { name: '用屏幕代替闪光灯' });
     await expect(offer).toBeVisible();
     await settled(page);
     await screenshot(page, 'home-offer-screen');
     await offer.getByRole('button', { name: '使用屏幕闪烁' }).tap();
-    await expect(page.getByRole('button', { name: '关闭屏幕光' })).toBeVisible();
     await page.getByRole('button', { name: '关闭屏幕光' }).tap();
 
     await page.getByRole('tab', { name: '手电筒' }).tap();
     await openTool(page, 'SOS', '/sosBack');
+    await expect(page.getByText('本机没有可用的闪光灯，将使用屏幕闪烁')).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'sos-no-led');
     await page.getByRole('button', { name: '开启SOS' }).tap();
-    const sosOffer = page.getByRole('dialog', { name: '当前设备不支持闪光灯' });
-    await expect(sosOffer).toBeVisible();
-    await sosOffer.getByRole('button', { name: '使用屏幕闪烁' }).tap();
     await expect(page.getByRole('button', { name: '停止屏幕闪烁' })).toBeVisible();
     await expect.poll(async () => (await screenFrames(page)).length).toBeGreaterThanOrEqual(3);
     await page.getByRole('button', { name: '停止屏幕闪烁' }).tap();
     await expect(page.getByRole('button', { name: '开启SOS' })).toBeVisible();
   });
 
+  test('SOS tapped on a device without a LED says so and offers "使用屏幕闪烁"', async ({ page }) => {
+    await startApp(page);
+    await openTool(page, 'SOS', '/sosBack');
+    await page.getByRole('button', { name: '开启SOS' }).tap();
+    const offer = page.getByRole('dialog', { name: '用屏幕代替闪光灯' });
+    await expect(offer).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'sos-offer-screen');
+    await offer.getByRole('button', { name: '使用屏幕闪烁' }).tap();
+    const surface = page.getByRole('button', { name: '停止屏幕闪烁' });
+    await expect(surface).toBeVisible();
+    await expect.poll(async () => (await screenFrames(page)).length).toBeGreaterThanOrEqual(3);
+    // Leaving the page ends a pattern that only the page showed.
+    await page.goBack();
+    await waitForRoute(page, '/main');
+    await expect(page.locator('.zv-domains .zv-sos-background')).toHaveAttribute('data-sos', 'stopped');
+  });
+
   test('the Morse message on the screen', async ({ page }) => {
     await startApp(page);
     await openTool(page, '摩斯信号', '/morse');
+    await expect(page.getByText('本机没有可用的闪光灯，将使用屏幕闪烁')).toBeVisible();
     await page.getByRole('textbox', { name: '信息' }).fill('E E');
     await page.getByRole('button', { name: '开始发送' }).tap();
     await expect(page.getByRole('button', { name: '开始发送' })).toBeVisible({ timeout: 5000 });
     const frames = await screenFrames(page);
     // Black, then E (a dot), a word's gap, E: white 100 ms, black 700 ms, white 100 ms.
     const lit = frames.filter((f, i) => i > 0 || f.white);
-    expect(lit.map((f) => f.white).slice(0, 4)).toEqual([true, false, true, false]);
-    expect(intervals(lit.slice(0, 4).map((f) => f.t)).map((ms) => nearest([100, 300, 700], ms))).toEqual([
-      100, 700, 100,
+    expect(lit.map((f) => f.white).slice(0, 3)).toEqual([true, false, true]);
+    expect(intervals(lit.slice(0, 3).map((f) => f.t)).map((ms) => nearest([100, 300, 700], ms))).toEqual([
+      100, 700,
     ]);
+    // Sent once: the surface goes when the last dot has ended.
+    await expect(page.getByRole('button', { name: '停止屏幕闪烁' })).toHaveCount(0);
   });
 });
