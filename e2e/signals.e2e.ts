@@ -32,7 +32,9 @@ async function watchScreenFrames(context: BrowserContext): Promise<void> {
 }
 
 const screenFrames = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __frames: { t: number; white: boolean }[] }).__frames.slice());
+  page.evaluate(() =>
+    (globalThis as unknown as { __frames: { t: number; white: boolean }[] }).__frames.slice(),
+  );
 
 /** Opens the grid card `name` and waits for its screen. */
 async function openTool(page: Page, name: string, path: string): Promise<void> {
@@ -61,7 +63,10 @@ test.describe('with a flash LED', () => {
     await tab(page, '功能').tap();
     const names = await page.locator('.zv-domains-card').allTextContents();
     expect(names).toEqual(['小夜灯', '手持弹幕', '警示灯', 'SOS', '量角器', '频闪', '摩斯信号']);
-    const [strobe, morse] = [await card(page, '频闪').boundingBox(), await card(page, '摩斯信号').boundingBox()];
+    const [strobe, morse] = [
+      await card(page, '频闪').boundingBox(),
+      await card(page, '摩斯信号').boundingBox(),
+    ];
     // 频闪 sits beside 量角器 on the right, 摩斯信号 alone on the left of the next row.
     expect(strobe!.x).toBeGreaterThan(morse!.x);
     expect(morse!.y).toBeGreaterThan(strobe!.y);
@@ -88,7 +93,16 @@ test.describe('with a flash LED', () => {
     await expect(page.getByRole('button', { name: '停止频闪' })).toBeVisible();
     await waitForSwitches(page, 8);
     const first = await torchCalls(page);
-    expect(first.map((c) => c.torch).slice(0, 8)).toEqual([true, false, true, false, true, false, true, false]);
+    expect(first.map((c) => c.torch).slice(0, 8)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      true,
+      false,
+      true,
+      false,
+    ]);
     // 5 flashes a second: a switch every 100 ms.
     expect(intervals(first.slice(0, 8).map((c) => c.t)).map((ms) => nearest([50, 100, 200], ms))).toEqual(
       Array(7).fill(100),
@@ -156,7 +170,9 @@ test.describe('with a flash LED', () => {
     await screenshot(page, 'strobe-camera-lost');
   });
 
-  test('the Morse message: "SOS" at 12 wpm on the LED, the letter being sent highlighted', async ({ page }) => {
+  test('the Morse message: "SOS" at 12 wpm on the LED, the letter being sent highlighted', async ({
+    page,
+  }) => {
     await startApp(page);
     await openTool(page, '摩斯信号', '/morse');
     const start = page.getByRole('button', { name: '开始发送' });
@@ -204,7 +220,9 @@ test.describe('with a flash LED', () => {
     await page.getByRole('radio', { name: '屏幕' }).tap();
     await page.getByRole('button', { name: '开启SOS' }).tap();
     await expect(page.getByRole('button', { name: '停止屏幕闪烁' })).toBeVisible();
-    await expect.poll(async () => (await screenFrames(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(13);
+    await expect
+      .poll(async () => (await screenFrames(page)).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(13);
     const frames = await screenFrames(page);
     // The surface starts black; then three short flashes, the pause, three long ones.
     const switches = frames.slice(1, 13);
