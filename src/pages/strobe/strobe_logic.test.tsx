@@ -246,7 +246,9 @@ describe('the strobe without a LED, and its warning', () => {
     expect(logic.currentOutput).toBe('screen');
     const lit: boolean[] = [];
     logic.lamp.screenLit.subscribe((on) => lit.push(on));
-    await act(() => vi.advanceTimersByTimeAsync(strobePeriodMs(5) * 2));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(strobePeriodMs(5) * 2);
+    });
     expect(lit.slice(0, 4)).toEqual([false, true, false, true]);
     expect(torch.switches).toEqual([]);
   });
