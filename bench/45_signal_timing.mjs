@@ -51,7 +51,7 @@ function instrument(torch) {
   let last;
   const look = (t) => {
     const layer = document.querySelector('[data-testid="signal-screen"]');
-    const white = layer ? layer.style.opacity === '1' : undefined;
+    const white = layer ? getComputedStyle(layer).opacity === '1' : undefined;
     if (white !== undefined && white !== last) shown.push({ t, white });
     last = white;
     requestAnimationFrame(look);

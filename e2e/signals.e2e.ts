@@ -91,20 +91,12 @@ test.describe('with a flash LED', () => {
     await page.getByRole('button', { name: '开始频闪' }).tap();
     await acceptWarning(page);
     await expect(page.getByRole('button', { name: '停止频闪' })).toBeVisible();
-    await waitForSwitches(page, 8);
+    await waitForSwitches(page, 12);
     const first = await torchCalls(page);
-    expect(first.map((c) => c.torch).slice(0, 8)).toEqual([
-      true,
-      false,
-      true,
-      false,
-      true,
-      false,
-      true,
-      false,
-    ]);
-    // 5 flashes a second: a switch every 100 ms.
-    expect(intervals(first.slice(0, 8).map((c) => c.t)).map((ms) => nearest([50, 100, 200], ms))).toEqual(
+    expect(first.map((c) => c.torch).slice(0, 12)).toEqual(Array.from({ length: 12 }, (_, i) => i % 2 === 0));
+    // 5 flashes a second: a switch every 100 ms (past the first ones, which share the page with the
+    // warning sliding away).
+    expect(intervals(first.slice(4, 12).map((c) => c.t)).map((ms) => nearest([50, 100, 200], ms))).toEqual(
       Array(7).fill(100),
     );
     await expect.poll(() => wakeLocksHeld(page)).toBeGreaterThanOrEqual(1);

@@ -9,6 +9,7 @@ import {
   type MorseTimeline,
   markPerUnit,
   morseTimeline,
+  switchTimes,
   unitMs,
   WORD_GAP_UNITS,
 } from './morse_code';
@@ -60,13 +61,20 @@ export class MorseLogic extends SignalLogic {
     const perUnit = markPerUnit(timeline);
     const repeat = this.repeat.value;
     const cycle = timeline.length + WORD_GAP_UNITS;
-    this.runTimer(origin, unitMs(this.wpm.value), (n) => {
+    const unit = unitMs(this.wpm.value);
+    this.planScreen({
+      origin,
+      cycleMs: (repeat ? cycle : timeline.length) * unit,
+      edges: switchTimes(timeline, this.wpm.value),
+      iterations: repeat ? Number.POSITIVE_INFINITY : 1,
+    });
+    this.runTimer(origin, unit, (n) => {
       if (!repeat && n >= timeline.length) {
         void this.stop();
         return;
       }
-      const unit = n % cycle;
-      const mark = unit < timeline.length ? perUnit[unit]! : -1;
+      const at = n % cycle;
+      const mark = at < timeline.length ? perUnit[at]! : -1;
       this.show(mark >= 0);
       if (mark >= 0) {
         const current = timeline.marks[mark];

@@ -127,7 +127,7 @@ export function MorsePage({ logic }: { logic: MorseLogic }) {
         </button>
       </div>
       {running && usesScreen(logic.currentOutput) && (
-        <ScreenSurface lit={logic.lamp.screenLit} onStop={() => void logic.stop()} />
+        <ScreenSurface plan={logic.lamp.screenPlan} onStop={() => void logic.stop()} />
       )}
     </div>
   );

@@ -1,13 +1,15 @@
 import { Rx } from '../../toolkit/rx';
 import type { Torvane } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import type { ScreenPlan } from './screen_plan';
 import { type SignalOutput, usesLed, usesScreen } from './signal_output';
 
 /**
  * The light a signal switches: the screen surface and the flash LED, each on or off as the signal's
  * timeline says at each tick.
  *
- * The screen follows at once (`screenLit`, which the surface draws). The LED is a toggle whose state
+ * The screen surface plays the same timeline by itself (`screenPlan`), on the compositor, so a
+ * busy page never holds a flash back; `screenLit` is what the ticks say it shows. The LED is a toggle whose state
  * cannot be read: the lamp keeps the state its completed toggles put it in, and switches only when
  * the timeline wants the other one. A switch never goes out while the one before is on its way (a
  * second one would come after it and invert the record): with a torch slower than the pattern a
@@ -15,8 +17,10 @@ import { type SignalOutput, usesLed, usesScreen } from './signal_output';
  * and putting the lamp out always leaves the LED dark.
  */
 export class SignalLamp {
-  /** Whether the screen surface is white. */
+  /** Whether the screen is white as far as the ticks go. */
   readonly screenLit = new Rx(false);
+  /** The timeline the screen surface plays, while a run shines on the screen. */
+  readonly screenPlan = new Rx<ScreenPlan | undefined>(undefined);
   /** Switches of the LED that completed since the last `reset`. */
   ledSwitches = 0;
   private ledLit = false;
@@ -46,6 +50,7 @@ export class SignalLamp {
   /** Puts both lights out: the screen at once, the LED after the switch on its way. */
   async dark(): Promise<void> {
     this.screenLit.value = false;
+    this.screenPlan.value = undefined;
     if (this.inFlight) await this.inFlight;
     if (!this.ledLit) return;
     try {

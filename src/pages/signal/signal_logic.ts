@@ -11,6 +11,7 @@ import { SteadyTimer } from '../sos/steady_timer';
 import { fullBrightness } from './full_brightness';
 import { ledOwnerService } from './led_owner';
 import { CAMERA_BLOCKED_TITLE, NO_TORCH_TITLE, offerScreen } from './screen_offer';
+import type { ScreenPlan } from './screen_plan';
 import { SignalLamp } from './signal_lamp';
 import { type SignalOutput, torchPresenceService, usesLed, usesScreen } from './signal_output';
 
@@ -126,6 +127,11 @@ export abstract class SignalLogic extends AdBaseController {
     this.timer = new SteadyTimer(origin + (first - 1) * period, period, (due) =>
       onTick(Math.round((due - origin) / period)),
     );
+  }
+
+  /** The screen surface's timeline, where the run shines on the screen. */
+  protected planScreen(plan: ScreenPlan): void {
+    if (usesScreen(this.runOutput)) this.lamp.screenPlan.value = plan;
   }
 
   /** Sets the run's light on or off. */

@@ -63,7 +63,7 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
         <OutputChoice output={logic.output} running={!stopped} onSelect={(o) => logic.selectOutput(o)} />
       </div>
       {!stopped && usesScreen(logic.runOutput) && (
-        <ScreenSurface lit={logic.screenLit} onStop={() => void logic.cancelTimer()} />
+        <ScreenSurface plan={logic.screenPlan} onStop={() => void logic.cancelTimer()} />
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import { LogUtil } from '../../utils/log_util';
 import { fullBrightness } from '../signal/full_brightness';
 import { ledOwnerService } from '../signal/led_owner';
 import { offerScreen } from '../signal/screen_offer';
+import type { ScreenPlan } from '../signal/screen_plan';
 import { type SignalOutput, torchPresenceService, usesLed, usesScreen } from '../signal/signal_output';
 import { SteadyTimer } from './steady_timer';
 
@@ -49,6 +50,8 @@ export class SOSRemindLogic extends AdBaseController {
   readonly output = new Rx<SignalOutput>('led');
   /** Whether the screen is white, while the pattern runs on the screen. */
   readonly screenLit = new Rx(false);
+  /** The timeline the screen surface plays by itself while the pattern runs on the screen. */
+  readonly screenPlan = new Rx<ScreenPlan | undefined>(undefined);
   /** The output of the pattern running now (or of the last one). */
   runOutput: SignalOutput = 'led';
   shortTimer: SteadyTimer | undefined;
@@ -161,7 +164,7 @@ export class SOSRemindLogic extends AdBaseController {
     const start = ++this.starts;
     if (usesScreen(output)) this.restoreBrightness ??= fullBrightness();
     if (!usesLed(output)) {
-      this.startTimer500(tappedAt);
+      this.beginPattern(tappedAt);
       return;
     }
     await ledOwnerService.get().take(this);
@@ -173,7 +176,27 @@ export class SOSRemindLogic extends AdBaseController {
     await this.torchReady();
     if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     const readyAt = performance.now();
-    this.startTimer500(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
+    this.beginPattern(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
+  }
+
+  /** The pattern from `start`: the timers, and on the screen the surface's own copy of the timeline. */
+  private beginPattern(start: number): void {
+    if (usesScreen(this.runOutput)) {
+      this.screenPlan.value = {
+        origin: start,
+        cycleMs:
+          TOGGLES_PER_PHASE * SHORT_PERIOD_MS + SHORT_PERIOD_MS + (TOGGLES_PER_PHASE + 1) * LONG_PERIOD_MS,
+        edges: [
+          ...Array.from({ length: TOGGLES_PER_PHASE }, (_, k) => (k + 1) * SHORT_PERIOD_MS),
+          ...Array.from(
+            { length: TOGGLES_PER_PHASE },
+            (_, k) => (TOGGLES_PER_PHASE + 1) * SHORT_PERIOD_MS + (k + 1) * LONG_PERIOD_MS,
+          ),
+        ],
+        iterations: Number.POSITIVE_INFINITY,
+      };
+    }
+    this.startTimer500(start);
   }
 
   /** The torch made ready; a torch that cannot be is reported by the switch that follows. */
@@ -249,6 +272,7 @@ export class SOSRemindLogic extends AdBaseController {
     this.clearTimers();
     if (this.inFlight) await this.inFlight;
     this.screenLit.value = false;
+    this.screenPlan.value = undefined;
     if (this.toggleCount.value % 2 === 1 && usesLed(this.runOutput)) {
       LogUtil.d(`SOS stopped with the torch lit (${this.toggleCount.value} toggles): switching it off`);
       try {

@@ -70,6 +70,13 @@ export class StrobeLogic extends SignalLogic {
   /** Flashes at `rate` with flash 0 due at `origin`; the ticks come at each half period. */
   private flashFrom(origin: number, rate: number, first: number): void {
     this.runningRate = rate;
+    const period = strobePeriodMs(rate);
+    this.planScreen({
+      origin,
+      cycleMs: period,
+      edges: [0, period / 2],
+      iterations: Number.POSITIVE_INFINITY,
+    });
     this.runTimer(origin, strobePeriodMs(rate) / 2, (n) => this.tick(origin, n), first);
   }
 

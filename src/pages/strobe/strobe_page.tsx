@@ -84,7 +84,7 @@ export function StrobePage({ logic }: { logic: StrobeLogic }) {
         </p>
       </div>
       {running && usesScreen(logic.currentOutput) && (
-        <ScreenSurface lit={logic.lamp.screenLit} onStop={() => void logic.stop()} />
+        <ScreenSurface plan={logic.lamp.screenPlan} onStop={() => void logic.stop()} />
       )}
     </div>
   );
