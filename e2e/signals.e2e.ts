@@ -1,6 +1,18 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { currentPath, screenshot, waitForRoute } from './helpers';
-import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
+import {
+  actAsPhone,
+  adsShown,
+  card,
+  firstVisit,
+  settled,
+  startApp,
+  startAppWithAds,
+  tab,
+  torchCalls,
+  torchValues,
+  wakeLocksHeld,
+} from './phone';
 
 /** The interval of `ms` among `kinds` (ms) that it is nearest to. */
 const nearest = (kinds: number[], ms: number) =>
@@ -77,6 +89,19 @@ test.describe('with a flash LED', () => {
     expect(await page.locator('.zv-domains-grid').evaluate((g) => g.scrollTop)).toBeGreaterThan(0);
     await settled(page);
     await screenshot(page, 'grid-with-signals');
+  });
+
+  test('"频闪" and "摩斯信号" open at once with ads on, without any ad', async ({ page }) => {
+    await startAppWithAds(page, 'adMs=700&adInterstitial=close&adSplash=full&adReward=full');
+    await firstVisit(page, '功能');
+    const before = (await adsShown(page)).length;
+    await card(page, '频闪').tap();
+    await waitForRoute(page, '/strobe');
+    await page.goBack();
+    await waitForRoute(page, '/main');
+    await card(page, '摩斯信号').tap();
+    await waitForRoute(page, '/morse');
+    expect((await adsShown(page)).length).toBe(before);
   });
 
   test('the strobe: warned once, flashes the LED, follows a new rate at the next flash, stops on leaving', async ({

@@ -13,6 +13,7 @@ import { TorvaneError, TorvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
+import { HomeLogic } from '../home/home_logic';
 import { ledOwnerService } from '../signal/led_owner';
 import { torchPresenceService } from '../signal/signal_output';
 import { clampRate, STROBE_MAX_RATE, StrobeLogic, strobePeriodMs } from './strobe_logic';
@@ -171,6 +172,22 @@ describe('the strobe stops', () => {
     await ledOwnerService.get().take({ releaseLed: () => void order.push('home took it') });
     order.push(`strobe running: ${logic.isRunning.value}, lit: ${torch.lit}`);
     expect(order).toEqual(['strobe running: false, lit: false']);
+  });
+
+  it('when the home torch is switched on: the strobe stops and puts the LED out, then the torch lights it', async () => {
+    setUp();
+    await logic.start(performance.now());
+    await vi.advanceTimersByTimeAsync(10);
+    expect(torch.lit).toBe(true);
+    const home = new HomeLogic();
+    await home.getCameraPerssion();
+    expect(logic.isRunning.value).toBe(false);
+    expect(torch.switches.map((s) => s.on)).toEqual([true, false, true]);
+    expect(home.isLightOff.value).toBe(false);
+    // The strobe's timer is gone: the torch stays as the home screen left it.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(torch.switches).toHaveLength(3);
+    expect(torch.lit).toBe(true);
   });
 
   it('with a toast when its camera is lost after it switched', async () => {
