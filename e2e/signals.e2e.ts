@@ -276,12 +276,17 @@ test.describe('without a flash LED', () => {
     await acceptWarning(page);
     const surface = page.getByRole('button', { name: '停止屏幕闪烁' });
     await expect(surface).toBeVisible();
-    await expect.poll(async () => (await screenFrames(page)).length).toBeGreaterThanOrEqual(3);
+    // The surface may come up black, or already in its first flash, which starts at the tap.
+    const lit = async () => (await screenFrames(page)).filter((f, i) => i > 0 || f.white);
+    await expect.poll(async () => (await lit()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(4);
     await screenshot(page, 'strobe-screen');
-    const frames = await screenFrames(page);
-    expect(frames.slice(0, 3).map((f) => f.white)).toEqual([false, true, false]);
-    // 1 flash a second: white for 500 ms.
-    expect(nearest([250, 500, 1000], frames[2]!.t - frames[1]!.t)).toBe(500);
+    const frames = await lit();
+    expect(frames.slice(0, 4).map((f) => f.white)).toEqual([true, false, true, false]);
+    // 1 flash a second: black for 500 ms, then white for 500 ms (the first flash was on screen
+    // only from the surface's first frame).
+    expect(intervals(frames.slice(1, 4).map((f) => f.t)).map((ms) => nearest([250, 500, 1000], ms))).toEqual([
+      500, 500,
+    ]);
     await surface.tap();
     await expect(page.getByRole('button', { name: '开始频闪' })).toBeVisible();
     await expect(surface).toHaveCount(0);
