@@ -226,7 +226,8 @@ try {
 
     await openCard(page, '摩斯信号', '/morse');
     await page.getByRole('textbox', { name: '信息' }).fill('SOS SOS');
-    const m12 = await measure(page, '开始发送', '停止屏幕闪烁', 36, true);
+    // 36 switches; the last one's black frame never shows, since the surface goes with it.
+    const m12 = await measure(page, '开始发送', '停止屏幕闪烁', 35, true);
     printScreen('Morse "SOS SOS", 12 wpm', m12, morseSwitches(100));
     await context.close();
   }
