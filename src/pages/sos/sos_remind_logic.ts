@@ -74,6 +74,7 @@ export class SOSRemindLogic extends AdBaseController {
 
   override onClose(): void {
     this.leaveExit?.();
+    ledOwnerService.get().leave(this);
     this.clearTimers();
     this.releaseScreen();
     super.onClose();
