@@ -16,10 +16,14 @@ import { MineLogic } from '../pages/mine/mine_logic';
 import { GuantityAngleBinding } from '../pages/mine/quantity_angle/guantity_angle_binding';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
 import { SettingLogic } from '../pages/mine/setting/setting_logic';
+import { MorseBinding } from '../pages/morse/morse_binding';
+import { MorseLogic } from '../pages/morse/morse_logic';
 import { SOSRemindBinding } from '../pages/sos/sos_remind_binding';
 import { SOSRemindLogic } from '../pages/sos/sos_remind_logic';
 import { WarningLightBinding } from '../pages/sos/warning_light/warning_light_binding';
 import { WarningLightLogic } from '../pages/sos/warning_light/warning_light_logic';
+import { StrobeBinding } from '../pages/strobe/strobe_binding';
+import { StrobeLogic } from '../pages/strobe/strobe_logic';
 import { createWebViewPage } from '../pages/web_view/web_view_route';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
@@ -123,6 +127,8 @@ const SOSRemindPage = lazyPage(() => import('../pages/sos/sos_remind_page').then
 const WarningLightPage = lazyPage(() =>
   import('../pages/sos/warning_light/warning_light_page').then((m) => m.WarningLightPage),
 );
+const StrobePage = lazyPage(() => import('../pages/strobe/strobe_page').then((m) => m.StrobePage));
+const MorsePage = lazyPage(() => import('../pages/morse/morse_page').then((m) => m.MorsePage));
 
 /**
  * The app's routes. Each binding registers its controllers before the page builder runs. This table
@@ -207,6 +213,8 @@ export class AppPages {
       },
       { path: '/light_police', page: () => <LightPolicePage /> },
       { path: '/sosBack', page: () => <SOSRemindBackPage logic={find(SOSRemindLogic)} /> },
+      { path: '/strobe', binding: new StrobeBinding(), page: () => <StrobePage logic={find(StrobeLogic)} /> },
+      { path: '/morse', binding: new MorseBinding(), page: () => <MorsePage logic={find(MorseLogic)} /> },
     ];
     return AppPages._pages;
   }

@@ -8,6 +8,7 @@ const TOURIST_INFO = 'tourist_info';
 const PRIVACY_STATUS = 'privacy_status';
 const BUSINESS_ID = 'business_id';
 const DEVICE_ID = 'devices_id_uuid';
+const STROBE_WARNING_SEEN = 'strobe_warning_seen';
 
 /** The one reader and writer of each stored item. Saves complete with true only on success. */
 export class UserUtil {
@@ -74,5 +75,14 @@ export class UserUtil {
 
   static getModel(): Promise<string> {
     return appInfo.get().model();
+  }
+
+  /** The strobe's warning about photosensitive epilepsy was acknowledged ("我知道了"); it stays so. */
+  static async saveStrobeWarningSeen(): Promise<boolean> {
+    return (await SpUtil.putBool(STROBE_WARNING_SEEN, true)) === true;
+  }
+
+  static getStrobeWarningSeen(): boolean {
+    return SpUtil.getBool(STROBE_WARNING_SEEN);
   }
 }

@@ -23,11 +23,14 @@ export const DOMAIN_ITEMS: ReadonlyMap<number, DomainItem> = new Map([
   [3, { icon: Assets.images.listicons.itemIconSos.path, name: 'SOS' }],
   [4, { icon: Assets.images.listicons.itemIconAngle.path, name: '量角器' }],
   [5, { icon: Assets.images.listicons.itemIconLightPolice.path, name: '警灯' }],
+  [6, { icon: Assets.images.listicons.itemIconStrobe.path, name: '频闪' }],
+  [7, { icon: Assets.images.listicons.itemIconMorse.path, name: '摩斯信号' }],
 ]);
 
 /**
- * A tap on card `n`: the night light, SOS and the police light open at once, the barrage and the
- * warning light after a reward video, the protractor after the camera permission.
+ * A tap on card `n`: the night light, SOS, the police light, the strobe and the Morse message open at
+ * once, the barrage and the warning light after a reward video, the protractor after the camera
+ * permission.
  */
 export function openDomainItem(logic: SOSRemindLogic, n: number): void {
   const item = DOMAIN_ITEMS.get(n);
@@ -51,6 +54,13 @@ export function openDomainItem(logic: SOSRemindLogic, n: number): void {
       break;
     case 5:
       void Nav.push('/light_police');
+      break;
+    // The signals open at once, never behind an ad: someone in trouble must not wait for one.
+    case 6:
+      void Nav.push('/strobe');
+      break;
+    case 7:
+      void Nav.push('/morse');
       break;
   }
 }

@@ -11,6 +11,12 @@ import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { MainLogic } from '../main/main_logic';
+import { ledOwnerService } from '../signal/led_owner';
+import { offerScreen } from '../signal/screen_offer';
+import { torchPresenceService } from '../signal/signal_output';
+
+/** The offer of the screen light that follows "当前设备不支持闪光灯". */
+export const SCREEN_LIGHT_OFFER_TITLE = '用屏幕代替闪光灯';
 
 /** What the still-lit bar says while the torch is lit and its page is not on screen. */
 export const TORCH_LIT_LABEL = '手电筒已打开';
@@ -96,12 +102,25 @@ export class HomeLogic extends StartFlowController {
   async getCameraPerssion(): Promise<void> {
     if (!this.isLightOff.value) return;
     this.isLightOff.value = false;
-    await this.switchTorch();
+    // The tap's press state shows from the tap on, while a signal that had the LED lets it go.
+    this.switching.value++;
+    try {
+      // A signal blinking the LED (a strobe, SOS) stops first: one user of the LED at a time.
+      await ledOwnerService.get().take(this);
+      await this.switchTorch();
+    } finally {
+      this.switching.value--;
+    }
   }
 
   /** A tap on the torch switch: on when the record says off, else off (so taps in a row alternate). */
   tapTorch(): Promise<void> {
     return this.isLightOff.value ? this.getCameraPerssion() : this.closeLight();
+  }
+
+  /** Another user takes the LED: a lit torch goes out first. */
+  async releaseLed(): Promise<void> {
+    if (!this.isLightOff.value) await this.closeLight();
   }
 
   /** The mode selector: "手电筒" (true) or "屏幕光" (false). The torch is not touched. */
@@ -173,11 +192,22 @@ export class HomeLogic extends StartFlowController {
       LogUtil.d(`The torch did not switch: ${error}`);
       if (!this.isLightOff.value) return;
       // A camera blocked for good says where to allow it, as the other camera gates do.
-      if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
+      const code = torvaneErrorCode(error);
+      if (code === 'PERMISSION_DENIED') await cameraRefused();
       else Toast.show(torchFailureToast(error));
+      if (code === 'UNAVAILABLE') void this.offerScreenLight();
     } finally {
       this.switching.value--;
     }
+  }
+
+  /** No LED: the screen light is the lamp this device has. Offered; the switch does not wait for it. */
+  private async offerScreenLight(): Promise<void> {
+    torchPresenceService.get().missing.value = true;
+    if (!(await offerScreen(SCREEN_LIGHT_OFFER_TITLE)) || this.isClosed || !this.isScreenLightOff.value)
+      return;
+    this.selectTorchMode(false);
+    this.lightScreen();
   }
 
   private setTabBarVisible(visible: boolean): void {

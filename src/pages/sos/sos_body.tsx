@@ -1,7 +1,11 @@
+import { useEffect } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
 import { sp, w } from '../../toolkit/screen';
+import { OutputChoice } from '../signal/output_choice';
+import { ScreenSurface } from '../signal/screen_surface';
+import { usesLed, usesScreen } from '../signal/signal_output';
 import { SosBackground } from './sos_background';
 import type { SOSRemindLogic } from './sos_remind_logic';
 import { torchWarmUp } from './torch_warm_up';
@@ -9,12 +13,20 @@ import './sos.css';
 
 /**
  * The SOS screen's body: the background, the emblem, the switch and the link to the warning light.
- * It shows only whether SOS runs; it does not flash with the torch.
+ * It shows only whether SOS runs; it does not flash with the torch. Below them, where the pattern
+ * shines; on the screen, the whole page turns into the flashing surface while it runs.
  */
 export function SosBody({ logic }: { logic: SOSRemindLogic }) {
   const stopped = useRx(logic.isSosStopped);
   const emblem = stopped ? Assets.images.sos.iconSosOff : Assets.images.sos.iconSosOn;
   const toggle = stopped ? Assets.images.sos.iconSwitchOff : Assets.images.sos.iconSwitchOn;
+  // The pattern on the screen alone is this page's own: it stops when the page goes.
+  useEffect(
+    () => () => {
+      if (!logic.isSosStopped.value && !usesLed(logic.runOutput)) void logic.cancelTimer();
+    },
+    [logic],
+  );
   return (
     <div class="zv-sos-body">
       <SosBackground logic={logic} />
@@ -45,6 +57,12 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
           <span style={{ marginLeft: `${w(3)}px`, fontSize: `${sp(14)}px` }}>闪闪警示灯 &gt;&gt;</span>
         </button>
       </div>
+      <div class="zv-sos-outputs">
+        <OutputChoice output={logic.output} running={!stopped} onSelect={(o) => logic.selectOutput(o)} />
+      </div>
+      {!stopped && usesScreen(logic.runOutput) && (
+        <ScreenSurface plan={logic.screenPlan} onStop={() => void logic.cancelTimer()} />
+      )}
     </div>
   );
 }

@@ -192,6 +192,56 @@ describe('SOS and the still-lit bar', () => {
   });
 });
 
+describe('SOS on the screen', () => {
+  /** The times (ms from the start) at which the screen surface turned white or black. */
+  function watchScreen() {
+    const t0 = Date.now();
+    const seen: [number, boolean][] = [];
+    logic.screenLit.subscribe((on) => seen.push([Date.now() - t0, on]));
+    return seen;
+  }
+
+  it('the screen alone: the same timeline, no camera asked for, the LED untouched', async () => {
+    setUp();
+    const isGranted = vi.fn(async () => false);
+    permissions.set({ isGranted } as unknown as Permissions);
+    logic.selectOutput('screen');
+    const seen = watchScreen();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(CYCLE_MS);
+    expect(seen.map(([t]) => t)).toEqual(CYCLE);
+    expect(seen.map(([, on]) => on)).toEqual(CYCLE.map((_, i) => i % 2 === 0));
+    expect(isGranted).not.toHaveBeenCalled();
+    expect(torch.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
+    await logic.cancelTimer();
+    // Stopped while white: the screen goes black, and no switch is sent to the LED.
+    expect(logic.screenLit.value).toBe(false);
+    expect(torch.asked).toEqual([]);
+    expect(awake).toBe(0);
+  });
+
+  it('both: the screen and the LED on the same ticks, and both end dark', async () => {
+    setUp();
+    logic.selectOutput('both');
+    const seen = watchScreen();
+    await startSos();
+    await vi.advanceTimersByTimeAsync(CYCLE_MS);
+    expect(torch.asked).toEqual(CYCLE);
+    expect(seen.map(([t]) => t)).toEqual(CYCLE);
+    await vi.advanceTimersByTimeAsync(250);
+    await logic.cancelTimer();
+    expect([torch.lit, logic.screenLit.value]).toEqual([false, false]);
+  });
+
+  it('the output stays as it is while SOS runs', async () => {
+    setUp();
+    await startSos();
+    logic.selectOutput('screen');
+    expect(logic.output.value).toBe('led');
+  });
+});
+
 describe('SOS with a slow torch (answers after 300 ms)', () => {
   it.each([250, 450, 700, 1234, 2100, 3333, 5000, 7777])(
     'stopped at %i ms, the torch ends off',

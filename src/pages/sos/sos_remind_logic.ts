@@ -9,6 +9,11 @@ import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { fullBrightness } from '../signal/full_brightness';
+import { ledOwnerService } from '../signal/led_owner';
+import { offerScreen } from '../signal/screen_offer';
+import type { ScreenPlan } from '../signal/screen_plan';
+import { type SignalOutput, torchPresenceService, usesLed, usesScreen } from '../signal/signal_output';
 import { SteadyTimer } from './steady_timer';
 
 /** The period of the short flashes and of the long ones, in ms. */
@@ -22,6 +27,8 @@ export const SOS_RUNNING_LABEL = 'SOS 闪烁中';
 
 /** The toast when the device has no torch to blink with. */
 export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
+/** The offer of the screen that follows it. */
+export const SCREEN_OFFER_TITLE = '用屏幕代替闪光灯';
 
 /**
  * SOS: the torch blinks three short flashes (200 ms) and three long ones (500 ms), over and over,
@@ -35,11 +42,22 @@ export const NO_TORCH_TOAST = '当前设备不支持闪光灯';
  *
  * Every switch is due at a fixed time from the start of the pattern: each phase starts at the due
  * time of the tick that ended the one before, and its ticks keep to the clock (`SteadyTimer`).
+ *
+ * The pattern shines on the LED (the default), on the screen (`screenLit`, which the SOS screen
+ * draws full-screen), or on both. The screen follows each tick at once and needs no camera.
  */
 export class SOSRemindLogic extends AdBaseController {
   readonly isSosStopped = new Rx(true);
   readonly torch = new Torvane();
   readonly toggleCount = new Rx(0);
+  /** Where the pattern shines; where the device has no LED the screen, whatever it says. */
+  readonly output = new Rx<SignalOutput>('led');
+  /** Whether the screen is white, while the pattern runs on the screen. */
+  readonly screenLit = new Rx(false);
+  /** The timeline the screen surface plays by itself while the pattern runs on the screen. */
+  readonly screenPlan = new Rx<ScreenPlan | undefined>(undefined);
+  /** The output of the pattern running now (or of the last one). */
+  runOutput: SignalOutput = 'led';
   shortTimer: SteadyTimer | undefined;
   longTimer: SteadyTimer | undefined;
   /** Counts the starts, so a start still waiting for the torch knows when a stop came meanwhile. */
@@ -49,6 +67,7 @@ export class SOSRemindLogic extends AdBaseController {
   /** The stop in progress, so a second stop waits for it rather than toggling again. */
   private stopping: Promise<void> | undefined;
   private releaseAwake: (() => void) | undefined;
+  private restoreBrightness: (() => void) | undefined;
   private leaveExit: (() => void) | undefined;
   private leaveBar: (() => void) | undefined;
 
@@ -67,6 +86,7 @@ export class SOSRemindLogic extends AdBaseController {
   override onClose(): void {
     this.leaveExit?.();
     this.leaveBar?.();
+    ledOwnerService.get().leave(this);
     this.clearTimers();
     this.releaseScreen();
     super.onClose();
@@ -77,10 +97,23 @@ export class SOSRemindLogic extends AdBaseController {
    * (`performance.now()` clock; by default now), so the first flash comes 200 ms after the tap.
    */
   getCameraPerssion(tappedAt = performance.now()): Promise<void> {
+    const output = torchPresenceService.get().outputFor(this.output.value);
+    // The screen needs no camera.
+    if (!usesLed(output)) return this.start(tappedAt, output);
     return cameraGate(
       { message: '打开闪光灯功能需要相机权限\n请授予相机权', purpose: '用于提供开启闪光灯功能服务' },
-      () => void this.start(tappedAt),
+      () => void this.start(tappedAt, output),
     );
+  }
+
+  /** Chooses where the pattern shines; not while it runs. */
+  selectOutput(output: SignalOutput): void {
+    if (this.isSosStopped.value) this.output.value = output;
+  }
+
+  /** Another user takes the LED: SOS stops first and leaves it dark. */
+  releaseLed(): Promise<void> {
+    return this.cancelTimer();
   }
 
   /**
@@ -92,6 +125,7 @@ export class SOSRemindLogic extends AdBaseController {
    */
   async prepareTorch(): Promise<void> {
     if (!this.isSosStopped.value || this.isClosed) return;
+    if (!usesLed(torchPresenceService.get().outputFor(this.output.value))) return;
     if (!(await permissions.get().isGranted('camera'))) return;
     await this.torchReady();
   }
@@ -135,12 +169,20 @@ export class SOSRemindLogic extends AdBaseController {
     );
   }
 
-  private async start(tappedAt: number): Promise<void> {
+  private async start(tappedAt: number, output: SignalOutput): Promise<void> {
     // A second grant (two quick taps on the switch) must not start a second timer.
     if (!this.isSosStopped.value || this.isClosed) return;
+    this.runOutput = output;
     this.isSosStopped.value = false;
     this.releaseAwake ??= wakeLock.get().keepAwake();
     const start = ++this.starts;
+    if (usesScreen(output)) this.restoreBrightness ??= fullBrightness();
+    if (!usesLed(output)) {
+      this.beginPattern(tappedAt);
+      return;
+    }
+    await ledOwnerService.get().take(this);
+    if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     // The pattern waits for the torch. Opening a phone's camera takes a few hundred ms; with the
     // pattern already running, the first switch would land late and the next one on time, and the
     // first flash would be a blink. A torch ready well before the first switch is due (the finger
@@ -149,7 +191,27 @@ export class SOSRemindLogic extends AdBaseController {
     await this.torchReady();
     if (start !== this.starts || this.isSosStopped.value || this.isClosed) return;
     const readyAt = performance.now();
-    this.startTimer500(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
+    this.beginPattern(readyAt - tappedAt < SHORT_PERIOD_MS / 2 ? tappedAt : readyAt);
+  }
+
+  /** The pattern from `start`: the timers, and on the screen the surface's own copy of the timeline. */
+  private beginPattern(start: number): void {
+    if (usesScreen(this.runOutput)) {
+      this.screenPlan.value = {
+        origin: start,
+        cycleMs:
+          TOGGLES_PER_PHASE * SHORT_PERIOD_MS + SHORT_PERIOD_MS + (TOGGLES_PER_PHASE + 1) * LONG_PERIOD_MS,
+        edges: [
+          ...Array.from({ length: TOGGLES_PER_PHASE }, (_, k) => (k + 1) * SHORT_PERIOD_MS),
+          ...Array.from(
+            { length: TOGGLES_PER_PHASE },
+            (_, k) => (TOGGLES_PER_PHASE + 1) * SHORT_PERIOD_MS + (k + 1) * LONG_PERIOD_MS,
+          ),
+        ],
+        iterations: Number.POSITIVE_INFINITY,
+      };
+    }
+    this.startTimer500(start);
   }
 
   /** The torch made ready; a torch that cannot be is reported by the switch that follows. */
@@ -162,6 +224,11 @@ export class SOSRemindLogic extends AdBaseController {
       // The last switch has not answered yet: this tick's switch would come after it and break the
       // parity, so it is skipped and the phase stretches.
       if (this.inFlight) return;
+      if (usesScreen(this.runOutput)) this.screenLit.value = this.toggleCount.value % 2 === 0;
+      if (!usesLed(this.runOutput)) {
+        this.toggleCount.value += 1;
+        return;
+      }
       this.inFlight = this.torch
         .openOrCloseQuorvel()
         .then(
@@ -199,15 +266,29 @@ export class SOSRemindLogic extends AdBaseController {
     if (code !== 'UNAVAILABLE' && code !== 'PERMISSION_DENIED') return;
     if (this.isSosStopped.value || this.stopping) return;
     // A camera blocked for good says where to allow it, as the camera gates do.
-    if (code === 'UNAVAILABLE') Toast.show(NO_TORCH_TOAST);
-    else void cameraRefused();
+    if (code === 'UNAVAILABLE') {
+      Toast.show(NO_TORCH_TOAST);
+      torchPresenceService.get().missing.value = true;
+      void this.cancelTimer().then(() => this.useScreenInstead());
+      return;
+    }
+    void cameraRefused();
     void this.cancelTimer();
+  }
+
+  /** The device has no LED: offers the pattern on the screen, and starts it there if taken. */
+  private async useScreenInstead(): Promise<void> {
+    if (!(await offerScreen(SCREEN_OFFER_TITLE)) || this.isClosed) return;
+    this.output.value = 'screen';
+    await this.start(performance.now(), 'screen');
   }
 
   private async stop(): Promise<void> {
     this.clearTimers();
     if (this.inFlight) await this.inFlight;
-    if (this.toggleCount.value % 2 === 1) {
+    this.screenLit.value = false;
+    this.screenPlan.value = undefined;
+    if (this.toggleCount.value % 2 === 1 && usesLed(this.runOutput)) {
       LogUtil.d(`SOS stopped with the torch lit (${this.toggleCount.value} toggles): switching it off`);
       try {
         await this.torch.openOrCloseQuorvel();
@@ -217,6 +298,7 @@ export class SOSRemindLogic extends AdBaseController {
     } else {
       LogUtil.d(`SOS stopped with the torch dark (${this.toggleCount.value} toggles)`);
     }
+    ledOwnerService.get().leave(this);
     this.isSosStopped.value = true;
     this.toggleCount.value = 0;
     this.releaseScreen();
@@ -232,5 +314,7 @@ export class SOSRemindLogic extends AdBaseController {
   private releaseScreen(): void {
     this.releaseAwake?.();
     this.releaseAwake = undefined;
+    this.restoreBrightness?.();
+    this.restoreBrightness = undefined;
   }
 }
