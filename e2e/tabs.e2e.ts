@@ -25,15 +25,26 @@ test('the first visit of "功能" and of "我的" each bring one interstitial, l
   expect(await interstitials(page)).toBe(1);
 
   const seen: number[] = [];
-  for (const label of ['功能', '我的', '功能', '手电筒', '我的', '我的'] as const) {
+  const visits = [
+    ['功能', 1],
+    ['我的', 2],
+    ['功能', 2],
+    ['手电筒', 2],
+    ['我的', 2],
+    ['我的', 2],
+  ] as const;
+  for (const [label, expected] of visits) {
+    const before = await interstitials(page);
     await tab(page, label).tap();
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
-    // An interstitial that is coming is on screen well before it closes by itself.
-    await page.waitForTimeout(600);
+    // An ad that is due is waited for (its code and the bridge's answer take what they take on a
+    // busy machine); where none is due, one that came anyway would be on screen within this pause.
+    if (expected + 1 > before) await expect.poll(() => interstitials(page)).toBe(expected + 1);
+    else await page.waitForTimeout(600);
     await noAdOnScreen(page);
     seen.push((await interstitials(page)) - 1);
   }
-  expect(seen).toEqual([1, 2, 2, 2, 2, 2]);
+  expect(seen).toEqual(visits.map(([, n]) => n));
 });
 
 test('the mine page: its header, the entries card and their pages', async ({ page }) => {
