@@ -85,20 +85,26 @@ test('the mine page shows its feed ad until the ad is closed', async ({ page }) 
 });
 
 test('a double back press within a second ends the app; a slower one only says how', async ({ page }) => {
+  // The page's clock is the test's: held while the keys are pressed, the presses are as far apart
+  // as the test says, however long a busy machine takes to deliver them.
+  await page.clock.install();
   await startApp(page);
   await settled(page);
   const hint = page.locator('.zv-plain-toast', { hasText: '再按一次退出程序' });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
   await page.goBack();
   await expect(hint).toBeVisible();
   await settled(page);
   await screenshot(page, 'main-back-hint');
   expect(await currentPath(page)).toBe('/main');
   // Too slow: the second press only shows the hint again and starts a new second.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await page.goBack();
   await expect(hint).toBeVisible();
   expect(await currentPath(page)).toBe('/main');
   await page.goBack();
+  // Time runs again for the app's end.
+  await page.clock.resume();
   await expect(page.getByText('已退出')).toBeVisible();
   expect(await page.evaluate(() => document.body.dataset.exitCode)).toBe('0');
 });
