@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl, screenshot, waitForRoute } from './helpers';
+import { appUrl, holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
 
 /** The camera tracks the page opened that are still running. */
@@ -65,7 +65,7 @@ for (const [name, what, start] of running) {
     await page.evaluate(() => Object.assign(globalThis, { __beforeQuit: true }));
 
     // The main page's double press of the back key, on the clock held; then time runs again.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await holdClock(page);
     await page.goBack();
     await page.goBack();
     await page.clock.resume();

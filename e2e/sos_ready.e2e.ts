@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues } from './phone';
 
 /**
@@ -86,7 +86,7 @@ test('allowed in the dialog, with a camera that takes 600 ms to open: the first 
   await context.grantPermissions(['camera', 'screen-wake-lock']);
   // Held from the tap and run on in small steps: the camera opens when it does, and every timer
   // set meanwhile fires at the moment it was set for.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await holdClock(page);
   await tips.getByRole('button', { name: '确认' }).tap();
   await expect
     .poll(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot } from './helpers';
+import { currentPath, holdClock, screenshot } from './helpers';
 import {
   actAsPhone,
   adsShown,
@@ -91,7 +91,7 @@ test('a double back press within a second ends the app; a slower one only says h
   await startApp(page);
   await settled(page);
   const hint = page.locator('.zv-plain-toast', { hasText: '再按一次退出程序' });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await holdClock(page);
   await page.goBack();
   await expect(hint).toBeVisible();
   await settled(page);

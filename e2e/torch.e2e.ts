@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { currentPath, holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
 
 test.beforeEach(async ({ context }) => {
@@ -101,7 +101,7 @@ test('SOS from the grid blinks the pattern, runs on behind the grid and stops on
 
   // The clock held from the tap: the pattern's switches come at the times its timers were set for.
   await page.waitForFunction(() => '__torchAsked' in globalThis);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await holdClock(page);
   await page.getByRole('button', { name: '开启SOS' }).tap();
   await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
   await expect(page.locator('.zv-sos-page .zv-sos-background')).toHaveAttribute('data-sos', 'running');
