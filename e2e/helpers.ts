@@ -31,3 +31,20 @@ export async function waitForRoute(page: Page, path: string): Promise<void> {
     path,
   );
 }
+
+/**
+ * Holds the page's clock (installed with `page.clock.install()`) at about now: its timers fire only
+ * as the test runs the clock on. The clock runs meanwhile, so a moment named a little ahead may be
+ * past by the time the page takes it; then a later one is named.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}

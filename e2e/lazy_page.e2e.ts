@@ -1,11 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { currentPath, screenshot, waitForRoute } from './helpers';
+import { chunkOf, dropNetwork } from './network';
 import { settled, startApp, tab } from './phone';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 /** The file of the about page's own code in the build under test. */
-const aboutChunk = readdirSync(`${DIST}/assets`).find((f) => /^about_us_page-.*\.js$/.test(f))!;
+const aboutChunk = chunkOf('about_us_page');
 const isAboutChunk = (url: URL) => url.pathname === `/assets/${aboutChunk}`;
 const failure = (page: Page) => page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' });
 
@@ -23,10 +24,14 @@ function countReloads(page: Page) {
   return () => loads - 1;
 }
 
+/** The about page drawn, its app bar on top. */
+const aboutShown = (page: Page) => page.locator('.zv-appbar').filter({ hasText: '关于我们' });
+
 test('offline, a page whose code cannot come says so; the retry brings it once the network is back', async ({
   page,
   context,
 }) => {
+  const reloads = countReloads(page);
   await startApp(page);
   await expect(tab(page, '我的')).toBeVisible();
   await context.setOffline(true);
@@ -35,19 +40,55 @@ test('offline, a page whose code cannot come says so; the retry brings it once t
   await settled(page);
   await screenshot(page, 'lazy-page-offline');
 
-  // Still offline: the retry changes nothing and stays on offer.
+  // Still offline: the retry asks whether the server answers, changes nothing and stays on offer.
+  const asked = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/index.html');
   await page.getByRole('button', { name: '重试' }).tap();
+  await asked;
   await expect(page.getByRole('button', { name: '重试' })).toBeEnabled();
   await expect(failure(page)).toBeVisible();
   expect(await currentPath(page)).toBe('/mine/about');
+  expect(reloads()).toBe(0);
 
   await context.setOffline(false);
   await page.getByRole('button', { name: '重试' }).tap();
-  // The browser will not fetch a module that failed on this page again: the app starts afresh.
+  // A browser that fetches a failed module again draws the page in place; one that keeps it failed
+  // for the life of the page has the app start afresh, and the person opens the page once more.
+  await expect.poll(async () => reloads() === 1 || (await aboutShown(page).isVisible())).toBe(true);
+  if (reloads() === 1) {
+    await waitForRoute(page, '/main');
+    await openAbout(page);
+  }
+  await expect(aboutShown(page)).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+  expect(reloads()).toBeLessThanOrEqual(1);
+});
+
+test('a browser that keeps the failed code failed: once the network is back the retry starts the app afresh, once', async ({
+  page,
+}) => {
+  const reloads = countReloads(page);
+  await startApp(page);
+  // The page's code fails for the rest of this page's life, whatever this browser does of its own.
+  const network = await dropNetwork(page, { stuck: [aboutChunk] });
+  await openAbout(page);
+  await expect(failure(page)).toBeVisible();
+  const askedBefore = network.asked();
+  await page.getByRole('button', { name: '重试' }).tap();
+  // Offline, the retry asks whether the server answers, and does nothing more.
+  await expect.poll(network.asked).toBeGreaterThan(askedBefore);
+  await expect(page.getByRole('button', { name: '重试' })).toBeEnabled();
+  await expect(failure(page)).toBeVisible();
+  expect(reloads()).toBe(0);
+
+  network.back();
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect.poll(reloads).toBe(1);
   await waitForRoute(page, '/main');
   await openAbout(page);
-  await expect(page.locator('.zv-appbar').filter({ hasText: '关于我们' })).toBeVisible();
+  await expect(aboutShown(page)).toBeVisible();
   await expect(failure(page)).toHaveCount(0);
+  expect(reloads()).toBe(1);
+  expect(network.documents()).toBe(2);
 });
 
 test('after a new version is deployed, the code of the old one is gone: the app reloads once, never again in a loop', async ({

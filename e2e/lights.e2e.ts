@@ -123,10 +123,9 @@ test('the warning light from SOS while SOS blinks: SOS goes on, the light makes 
   await waitForRoute(page, '/sos/warning_light');
   await expect(page.getByTestId('warning-light').locator('svg')).toBeVisible();
   const before = (await torchValues(page)).length;
-  await page.waitForTimeout(2500);
-  const during = await torchValues(page);
   // Still blinking behind the light, and every switch is SOS's own: on, off, on, … in turn.
-  expect(during.length).toBeGreaterThan(before + 2);
+  await expect.poll(async () => (await torchValues(page)).length).toBeGreaterThan(before + 2);
+  const during = await torchValues(page);
   expect(during).toEqual(during.map((_, i) => i % 2 === 0));
   await settled(page);
   await screenshot(page, 'warning-light-over-sos');

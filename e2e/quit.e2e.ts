@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl, screenshot, waitForRoute } from './helpers';
+import { appUrl, holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
 
 /** The camera tracks the page opened that are still running. */
@@ -56,14 +56,19 @@ for (const [name, what, start] of running) {
   test(`quitting with ${what} puts the torch out and leaves nothing running; a tap opens the app again`, async ({
     page,
   }) => {
+    // The page's clock is the test's, so that the double press below is one however long a busy
+    // machine takes to deliver the two presses.
+    await page.clock.install();
     await startApp(page);
     await start(page);
     await expect.poll(() => wakeLocksHeld(page)).toBe(1);
     await page.evaluate(() => Object.assign(globalThis, { __beforeQuit: true }));
 
-    // The main page's double press of the back key.
+    // The main page's double press of the back key, on the clock held; then time runs again.
+    await holdClock(page);
     await page.goBack();
     await page.goBack();
+    await page.clock.resume();
     await expect(page.getByText('已退出')).toBeVisible();
     expect(await page.evaluate(() => document.body.dataset.exitCode)).toBe('0');
     const switches = (await torchValues(page)).length;

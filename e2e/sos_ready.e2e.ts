@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { screenshot, waitForRoute } from './helpers';
+import { holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues } from './phone';
 
 /**
@@ -149,6 +149,9 @@ test('allowed in the dialog, with a camera that takes 600 ms to open: the first 
   context,
 }) => {
   await slowCamera(context, 600);
+  // The page's clock is the test's (it runs as usual until held), so that the flashes can be judged
+  // on it: on a busy machine a real timer may fire late by more than a flash lasts.
+  await page.clock.install();
   await startApp(page);
   await tab(page, '功能').tap();
   await card(page, 'SOS').tap();
@@ -161,20 +164,29 @@ test('allowed in the dialog, with a camera that takes 600 ms to open: the first 
   await expect(tips).toBeVisible();
   // The user allows the camera when the browser asks.
   await context.grantPermissions(['camera', 'screen-wake-lock']);
+  // Held from the tap and run on in small steps: the camera opens when it does, and every timer
+  // set meanwhile fires at the moment it was set for.
+  await holdClock(page);
   await tips.getByRole('button', { name: '确认' }).tap();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return (await torchCalls(page)).length;
+      },
+      { intervals: [10], timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(3);
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
-  await expect.poll(async () => (await torchCalls(page)).length).toBeGreaterThanOrEqual(3);
 
   const [on, off, onAgain] = await torchCalls(page);
   const { opened } = await cameraLog(page);
   // The pattern waited for the camera: the first switch comes after it opened, and the first flash
   // and the gap after it last the pattern's 200 ms, not a blink.
-  expect(on!.t).toBeGreaterThan(opened[0]!.open);
+  expect(on!.t - opened[0]!.open).toBe(200);
   expect([on!.torch, off!.torch, onAgain!.torch]).toEqual([true, false, true]);
-  for (const interval of [off!.t - on!.t, onAgain!.t - off!.t]) {
-    expect(interval).toBeGreaterThan(100);
-    expect(interval).toBeLessThan(350);
-  }
+  expect([off!.t - on!.t, onAgain!.t - off!.t]).toEqual([200, 200]);
   await settled(page);
   await screenshot(page, 'sos-running-after-slow-camera');
   await page.getByRole('button', { name: '关闭SOS' }).tap();

@@ -1,12 +1,10 @@
-import { readdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { appUrl, screenshot, waitForRoute } from './helpers';
+import { chunkOf, dropNetwork } from './network';
 import { settled, startApp } from './phone';
 
-const DIST = process.env.E2E_DIST ?? 'dist';
-/** The build's file for the module `name` (its chunk is named after it). */
-const chunkOf = (name: string) =>
-  readdirSync(`${DIST}/assets`).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))!;
+/** The route table's own chunk. */
+const table = chunkOf('app_pages');
 
 /** The app's own scripts this page fetched, by file name, with the time the last byte came. */
 const scriptsFetched = (page: Page) =>
@@ -59,25 +57,43 @@ test('a later start has the main page’s code in before "startHome", and fetche
 test('a first visit whose route table does not arrive shows the splash, then starts afresh and asks for consent', async ({
   page,
 }) => {
-  const table = chunkOf('app_pages');
-  let blocked = 0;
-  await page.route(
-    (url) => url.pathname === `/assets/${table}`,
-    (route) => {
-      // The network drops for the first download only.
-      if (blocked++ === 0) return route.abort('internetdisconnected');
-      return route.continue();
-    },
-  );
-  let loads = 0;
-  page.on('load', () => loads++);
+  // The network is gone when the route table is first asked for, and back by the time the app asks
+  // whether the server answers: the table's next request succeeds.
+  const network = await dropNetwork(page, { fromStart: true, onAsked: (n) => n.back() });
   await page.goto(appUrl('ads=off'));
   await expect(page.locator('.zv-splash img')).toBeVisible();
+  // A browser that fetches a failed module again brings it in place; one that keeps it failed for
+  // the life of the page has the app start afresh, once.
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  expect(loads).toBe(2);
-  expect(blocked).toBe(2);
+  expect(network.documents()).toBeLessThanOrEqual(2);
+  expect(network.requestsFor(table)[0]).toBeGreaterThanOrEqual(1);
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
+  expect(network.documents()).toBeLessThanOrEqual(2);
+});
+
+test('a first visit whose route table keeps failing: the splash waits for the network, then the app starts afresh once and asks for consent', async ({
+  page,
+}) => {
+  // The network drops once the first screen is in, and the table's code keeps failing for the life
+  // of the page, as in a browser that never fetches a failed module again.
+  const network = await dropNetwork(page, { fromStart: true, stuck: [table] });
+  await page.goto(appUrl('ads=off'));
+  await expect(page.locator('.zv-splash img')).toBeVisible();
+  // Offline, the splash stays and keeps asking whether the server answers; nothing reloads.
+  await expect.poll(network.asked, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  expect(network.documents()).toBe(1);
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await expect(page.locator('.zv-splash img')).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'start-table-offline');
+
+  network.back();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  expect(network.documents()).toBe(2);
+  await page.getByRole('button', { name: /已阅读并同意/ }).tap();
+  await waitForRoute(page, '/main');
+  expect(network.documents()).toBe(2);
 });
 
 test('on "startHome" the main page slides in over the splash, which stays where it is beneath it until covered', async ({

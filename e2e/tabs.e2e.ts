@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot } from './helpers';
+import { currentPath, holdClock, screenshot } from './helpers';
 import {
   actAsPhone,
   adsShown,
@@ -25,15 +25,26 @@ test('the first visit of "功能" and of "我的" each bring one interstitial, l
   expect(await interstitials(page)).toBe(1);
 
   const seen: number[] = [];
-  for (const label of ['功能', '我的', '功能', '手电筒', '我的', '我的'] as const) {
+  const visits = [
+    ['功能', 1],
+    ['我的', 2],
+    ['功能', 2],
+    ['手电筒', 2],
+    ['我的', 2],
+    ['我的', 2],
+  ] as const;
+  for (const [label, expected] of visits) {
+    const before = await interstitials(page);
     await tab(page, label).tap();
     await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
-    // An interstitial that is coming is on screen well before it closes by itself.
-    await page.waitForTimeout(600);
+    // An ad that is due is waited for (its code and the bridge's answer take what they take on a
+    // busy machine); where none is due, one that came anyway would be on screen within this pause.
+    if (expected + 1 > before) await expect.poll(() => interstitials(page)).toBe(expected + 1);
+    else await page.waitForTimeout(600);
     await noAdOnScreen(page);
     seen.push((await interstitials(page)) - 1);
   }
-  expect(seen).toEqual([1, 2, 2, 2, 2, 2]);
+  expect(seen).toEqual(visits.map(([, n]) => n));
 });
 
 test('the mine page: its header, the entries card and their pages', async ({ page }) => {
@@ -74,20 +85,26 @@ test('the mine page shows its feed ad until the ad is closed', async ({ page }) 
 });
 
 test('a double back press within a second ends the app; a slower one only says how', async ({ page }) => {
+  // The page's clock is the test's: held while the keys are pressed, the presses are as far apart
+  // as the test says, however long a busy machine takes to deliver them.
+  await page.clock.install();
   await startApp(page);
   await settled(page);
   const hint = page.locator('.zv-plain-toast', { hasText: '再按一次退出程序' });
+  await holdClock(page);
   await page.goBack();
   await expect(hint).toBeVisible();
   await settled(page);
   await screenshot(page, 'main-back-hint');
   expect(await currentPath(page)).toBe('/main');
   // Too slow: the second press only shows the hint again and starts a new second.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await page.goBack();
   await expect(hint).toBeVisible();
   expect(await currentPath(page)).toBe('/main');
   await page.goBack();
+  // Time runs again for the app's end.
+  await page.clock.resume();
   await expect(page.getByText('已退出')).toBeVisible();
   expect(await page.evaluate(() => document.body.dataset.exitCode)).toBe('0');
 });

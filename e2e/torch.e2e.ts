@@ -1,15 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPath, screenshot, waitForRoute } from './helpers';
+import { currentPath, holdClock, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, card, settled, startApp, tab, torchCalls, torchValues, wakeLocksHeld } from './phone';
 
 test.beforeEach(async ({ context }) => {
   await actAsPhone(context);
   await context.grantPermissions(['camera', 'screen-wake-lock']);
 });
-
-/** The three kinds of interval of the SOS pattern, in ms: a flash or gap, a long flash or gap, a pause. */
-const KINDS = [200, 500, 700];
-const nearestKind = (ms: number) => KINDS.reduce((a, b) => (Math.abs(b - ms) < Math.abs(a - ms) ? b : a));
 
 /** Waits until the torch has been switched `n` times in all. */
 const waitForToggles = (page: Page, n: number, timeout = 15_000) =>
@@ -79,6 +75,18 @@ test('a torch left on while "屏幕光" is chosen stays on, and "手电筒" show
 test('SOS from the grid blinks the pattern, runs on behind the grid and stops on the home tab', async ({
   page,
 }) => {
+  // The page's clock is the test's (it runs as usual until held), so that the pattern can be judged
+  // on it: on a busy machine a real timer may fire late by more than a flash lasts.
+  await page.clock.install();
+  // Marks the moment the torch is asked whether the camera has a flash: the SOS page gets the torch
+  // ready as it comes, and a tap then starts the pattern at once.
+  await page.addInitScript(() => {
+    const caps = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      Object.assign(globalThis, { __torchAsked: true });
+      return caps.call(this);
+    };
+  });
   await startApp(page);
   await tab(page, '功能').tap();
   await expect(card(page, 'SOS')).toBeVisible();
@@ -91,16 +99,21 @@ test('SOS from the grid blinks the pattern, runs on behind the grid and stops on
   await settled(page);
   await screenshot(page, 'sos-stopped');
 
+  // The clock held from the tap: the pattern's switches come at the times its timers were set for.
+  await page.waitForFunction(() => '__torchAsked' in globalThis);
+  await holdClock(page);
   await page.getByRole('button', { name: '开启SOS' }).tap();
   await expect(page.getByRole('button', { name: '关闭SOS' })).toBeVisible();
   await expect(page.locator('.zv-sos-page .zv-sos-background')).toHaveAttribute('data-sos', 'running');
-  await screenshot(page, 'sos-running');
 
-  // One whole cycle: three short flashes, the pause, three long flashes.
+  // One whole cycle: three short flashes, the pause, three long flashes (the last 4.4 s after the tap).
+  await page.clock.runFor(4600);
   await waitForToggles(page, 12);
+  await page.clock.resume();
+  await screenshot(page, 'sos-running');
   const calls = (await torchCalls(page)).slice(0, 12);
   expect(calls.map((c) => c.torch)).toEqual(Array.from({ length: 12 }, (_, i) => i % 2 === 0));
-  const gaps = calls.slice(1).map((c, i) => nearestKind(c.t - calls[i]!.t));
+  const gaps = calls.slice(1).map((c, i) => c.t - calls[i]!.t);
   expect(gaps).toEqual([200, 200, 200, 200, 200, 700, 500, 500, 500, 500, 500]);
   await expect.poll(() => wakeLocksHeld(page)).toBe(1);
 

@@ -12,7 +12,13 @@ export function main(): Promise<void> {
 // The handle reads the store, token included, in the clear: development builds only, or a release
 // build where a person asked for it on the device (`?debug=1`).
 // Its code is fetched only then: it holds the shared dialogs' entry points, which no first screen needs.
-if (import.meta.env.DEV || debugHandleAsked(location.search))
-  void import('./debug_handle').then((m) => m.installDebugHandle());
+// Fetched again until it comes: a visit that starts with the network gone still gets it once back.
+const installDebugHandle = (): void => {
+  void import('./debug_handle').then(
+    (m) => m.installDebugHandle(),
+    () => setTimeout(installDebugHandle, 1000),
+  );
+};
+if (import.meta.env.DEV || debugHandleAsked(location.search)) installDebugHandle();
 
 void main();

@@ -88,7 +88,18 @@ describe('a lazy page whose code does not arrive', () => {
     expect(screen.queryByText('页面加载失败，请检查网络后重试') !== null).toBe(showsMessage);
   });
 
-  it('a retry with the server in reach reloads the app: the browser will not fetch a failed module again', async () => {
+  it('a retry with the server in reach draws the page in place where the browser fetches the code again', async () => {
+    const reloads = useServer(RUNNING);
+    const { Page, calls } = flakyPage(1);
+    render(<Page title="关于我们" />);
+    await message();
+    await tapRetry();
+    expect(await screen.findByRole('heading', { name: '关于我们' })).toBeTruthy();
+    expect(calls()).toBe(2);
+    expect(reloads).toEqual([]);
+  });
+
+  it('a retry whose code fails again with the server in reach reloads the app: some browsers never fetch a failed module again', async () => {
     const reloads = useServer(RUNNING);
     const { Page } = flakyPage(Number.POSITIVE_INFINITY);
     render(<Page title="x" />);

@@ -10,9 +10,11 @@ export type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * After a page's code failed to arrive: true when the app is being reloaded. A new version on the
- * server means this one's code is gone for good, so the app reloads once to take it up. On a retry
- * with the server in reach the app reloads as well: the browser remembers a module that failed to
- * load for the life of the page and will not fetch it again. Offline, nothing happens.
+ * server means this one's code is gone for good, so the app reloads once to take it up. A retry
+ * whose code failed again with the server in reach reloads as well: some browsers remember a module
+ * that failed to load for the life of the page and never fetch it again (those that do fetch it
+ * again have brought it by then). The reload waits for a tap on the retry, so it cannot loop.
+ * Offline, nothing happens.
  */
 async function reloadForMissingCode(retry: boolean): Promise<boolean> {
   const reloader = appReloader.get();

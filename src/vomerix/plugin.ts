@@ -4,7 +4,11 @@ import { VOMERIX_PLUGIN, type VomerixPlugin } from './definitions';
 let web: Promise<typeof import('./web')> | undefined;
 /** One download of the browser's half, which the first call then finds done. */
 const loadWeb = () => {
-  web ??= import('./web');
+  web ??= import('./web').catch((error: unknown) => {
+    // Asked for anew by the next call: a browser that fetches a failed module again brings it then.
+    web = undefined;
+    throw error;
+  });
   return web;
 };
 
@@ -23,7 +27,18 @@ function current(): Promise<{ plugin: VomerixPlugin }> {
         plugin: registerPlugin<VomerixPlugin>(VOMERIX_PLUGIN),
       }))
     : loadWeb().then((m) => ({ plugin: new m.VomerixWeb() }));
+  plugin.catch(() => {
+    plugin = undefined;
+  });
   return plugin;
+}
+
+/**
+ * Resolves once the plugin is there (its code fetched); rejects when the code did not come, so that
+ * the splash can wait for the network and ask again rather than start without its bridge.
+ */
+export function loadVomerix(): Promise<void> {
+  return current().then(() => undefined);
 }
 
 /** An operation of the plugin, passed on once the plugin is there. */

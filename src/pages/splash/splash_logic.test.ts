@@ -359,4 +359,59 @@ describe('the routes after the splash', () => {
     expect(reloads).toEqual(['v2']);
     expect(Nav.currentPath).toBe('/splash');
   });
+
+  it.each<[string, boolean[], boolean, string[], string]>([
+    [
+      'asked again once the server answers, it arrives: the start goes on in place',
+      [true],
+      false,
+      [],
+      '/main',
+    ],
+    [
+      'it fails again with the server in reach (the browser keeps it failed): the app starts afresh',
+      [false],
+      false,
+      ['v1'],
+      '/splash',
+    ],
+    [
+      'the tab has started afresh for this version already: no second reload, the splash asks again',
+      [false, true],
+      true,
+      [],
+      '/main',
+    ],
+  ])(
+    'a table that does not arrive, this same version on the server: %s',
+    async (_name, later, reloadedAlready, expectedReloads, path) => {
+      prefs = await useMemoryPrefs({ privacy_status: true, token: 't' });
+      const downloads = tableArrivingLater();
+      const reloads: string[] = [];
+      appReloader.set({
+        served: async () => 'v1',
+        running: () => 'v1',
+        reloadOnceFor: (version) => !reloadedAlready && reloads.push(version) > 0,
+        reload: () => void reloads.push('reload'),
+      });
+      startSplash();
+      await until(() => bridge.calls.includes('initAdForSplash'));
+      bridge.report('startover');
+      await until(() => downloads.length === 1);
+      downloads[0]!.settle(false);
+      await until(() => bridge.calls.includes('showSplashAd'));
+      bridge.report('startHome');
+      // The preload's failure is left to the push, whose download fails too.
+      await until(() => downloads.length === 2);
+      downloads[1]!.settle(false);
+      for (const [i, ok] of later.entries()) {
+        await until(() => downloads.length === 3 + i, REACH_POLL_MS + 1000);
+        downloads[2 + i]!.settle(ok);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      expect(downloads).toHaveLength(2 + later.length);
+      expect(reloads).toEqual(expectedReloads);
+      expect(Nav.currentPath).toBe(path);
+    },
+  );
 });

@@ -1,8 +1,10 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
+import { type AppReloader, appReloader } from '../../platform/app_reload';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
+import { loadVomerix } from '../../vomerix/plugin';
 import { Vomerix } from '../../vomerix/vomerix';
 import type { SplashFlow } from './splash_flow';
 
@@ -18,7 +20,11 @@ export const loadPrivacyDialog = () => import('./privacy_dialog');
 let flowCode: Promise<typeof import('./splash_flow')> | undefined;
 /** One download of the splash's start-up code, which the controller then finds done. */
 const loadFlow = () => {
-  flowCode ??= import('./splash_flow');
+  flowCode ??= import('./splash_flow').catch((error: unknown) => {
+    // Asked for anew next time: a browser that fetches a failed module again brings it then.
+    flowCode = undefined;
+    throw error;
+  });
   return flowCode;
 };
 
@@ -37,7 +43,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
   private flow: Promise<SplashFlow> | undefined;
-  private restarting = false;
 
   override onInit(): void {
     startMark('splash:init');
@@ -70,40 +75,55 @@ export class SplashLogic extends AdBaseController {
   }
 
   private startFlow(): Promise<SplashFlow> {
-    this.flow ??= loadFlow().then((m) => new m.SplashFlow(this));
+    // The start's code and the ad bridge's, which leads the start from its first call.
+    this.flow ??= Promise.all([loadFlow(), loadVomerix()])
+      .then(([m]) => new m.SplashFlow(this))
+      .catch((error: unknown) => {
+        this.flow = undefined;
+        throw error;
+      });
     return this.flow;
   }
 
-  /** What `load` fetches; nothing when the code did not arrive, and the app is restarted for it. */
+  /**
+   * What `load` fetches. Where its code does not arrive (the network dropped on a first visit, or a
+   * new version replaced it), the splash stays and asks the server until it answers, then goes on:
+   * a new version is taken up by starting afresh; otherwise the code is asked for again in place,
+   * which a browser that fetches a failed module again brings at once. A
+   * browser that keeps a failed module failed for the life of the page needs the app started
+   * afresh, once per version the server serves, so that code that never arrives cannot reload it
+   * in a loop; past that the splash goes on asking in place. Nothing when the app is being reloaded
+   * or the splash is closed.
+   */
   async fetched<T>(load: () => Promise<T>): Promise<T | undefined> {
     try {
       return await load();
     } catch (error) {
       LogUtil.d(`splash: code for the start did not arrive: ${String(error)}`);
-      if (!this.restarting) {
-        this.restarting = true;
-        void this.restartWhenReachable();
+    }
+    // The reloader is part of the first screen: with the network gone, its own code could not come.
+    const reloader = appReloader.get();
+    for (;;) {
+      const served = await this.whenReachable(reloader);
+      if (served === undefined) return undefined;
+      if (served !== reloader.running() && reloader.reloadOnceFor(served)) return undefined;
+      try {
+        return await load();
+      } catch (error) {
+        LogUtil.d(`splash: code for the start did not arrive with the server in reach: ${String(error)}`);
       }
-      return undefined;
+      if (reloader.reloadOnceFor(served)) return undefined;
+      await delay(REACH_POLL_MS);
     }
   }
 
-  /**
-   * The start cannot go on without code that failed to arrive (the network dropped on a first
-   * visit, or a new version replaced it), and the browser keeps a module that failed to load failed
-   * for the life of the page. So once the server answers again, the app starts afresh; once per
-   * version the server serves, so a broken deployment does not reload it in a loop.
-   */
-  private async restartWhenReachable(): Promise<void> {
-    // Needed only when code did not arrive, so it is not part of the first screen.
-    const reloader = (await import('../../platform/app_reload')).appReloader.get();
+  /** The version the server serves, once it answers; nothing when the splash closed meanwhile. */
+  private async whenReachable(reloader: AppReloader): Promise<string | undefined> {
     while (!this.isClosed) {
       const served = await reloader.served();
-      if (served !== undefined) {
-        reloader.reloadOnceFor(served);
-        return;
-      }
+      if (served !== undefined) return this.isClosed ? undefined : served;
       await delay(REACH_POLL_MS);
     }
+    return undefined;
   }
 }
