@@ -3,6 +3,7 @@ import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
+import { launchLight } from './launch_light';
 import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
@@ -34,6 +35,8 @@ export class Config {
     void facts.model().catch(() => {});
     await store;
     startMark('store:opened');
+    // Before the first screen, whose back-key entries in the history copy the address.
+    launchLight.get();
     Config.initLoading();
     runner();
     startMark('rendered');

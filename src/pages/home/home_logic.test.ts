@@ -35,6 +35,7 @@ class ScriptedTorch extends TorvanePlatform {
 /** A brightness service that reads `reading` and records what it was asked to set. */
 function brightness(reading: number | Error) {
   const service = {
+    settable: true,
     reading,
     asked: [] as number[],
     restored: 0,

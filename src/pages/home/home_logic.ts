@@ -1,5 +1,6 @@
 import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
 import { cameraRefused } from '../../common/camera_gate';
+import { launchLight } from '../../common/launch_light';
 import { screenBrightness } from '../../platform/brightness';
 import { beforeExit } from '../../platform/lifecycle';
 import { wakeLock } from '../../platform/wake_lock';
@@ -8,8 +9,14 @@ import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
+import { LightUtil, screenLightCss } from '../../utils/light_util';
 import { LogUtil } from '../../utils/log_util';
 import { MainLogic } from '../main/main_logic';
+import { AutoOffTimer } from './auto_off_timer';
+
+/** The toasts when a light went off by itself at the end of its auto-off time. */
+export const TORCH_AUTO_OFF_TOAST = '手电筒已自动关闭';
+export const SCREEN_AUTO_OFF_TOAST = '屏幕光已自动关闭';
 
 /** What the user is told when the torch could not be lit. */
 export function torchFailureToast(error: unknown): string {
@@ -30,6 +37,10 @@ export function torchFailureToast(error: unknown): string {
  * `isLightOff` is the screen's own record of the torch, which cannot be read: it changes before each
  * switch, so two quick taps give off-on-off in both the record and the LED. A switch that fails did
  * not flip the LED, so the record flips back, and the picture never shows a torch that is not lit.
+ *
+ * A light lit by a launch shortcut during the splash is taken over here as if it had been switched
+ * on here. Each light has its auto-off timer (the setting's minutes, none by default): lighting it
+ * starts the timer, putting it out in any other way cancels it.
  */
 export class HomeLogic extends StartFlowController {
   readonly isTorchMode = new Rx(true);
@@ -37,6 +48,10 @@ export class HomeLogic extends StartFlowController {
   readonly isScreenLightOff = new Rx(true);
   readonly torch = new Torvane();
   readonly savedBrightness = new Rx(0.0);
+  /** The lit screen light's colour (CSS): the chosen one, dimmed where the screen cannot be. */
+  readonly screenColour = new Rx(screenLightCss('white', 1));
+  readonly torchTimer = new AutoOffTimer(() => this.autoOff('torch'));
+  readonly screenTimer = new AutoOffTimer(() => this.autoOff('screen'));
   /** Whether `savedBrightness` holds a real reading. */
   private brightnessRead = false;
   private releaseAwake: (() => void) | undefined;
@@ -46,9 +61,40 @@ export class HomeLogic extends StartFlowController {
     super.onInit();
     // Ending the app puts a lit torch out, as leaving the home tab does.
     this.leaveExit = beforeExit(() => (this.isLightOff.value ? undefined : this.closeLight()));
+    const launch = launchLight.get();
+    const torch = launch.takeTorch();
+    if (torch) {
+      this.isLightOff.value = false;
+      this.torchTimer.start(LightUtil.getAutoOffMinutes(), launch.litAt);
+      torch.catch((error: unknown) => this.torchFailed(error));
+    }
     addPostFrameCallback(() => {
-      if (!this.isClosed) this.startFlow();
+      if (this.isClosed) return;
+      this.startFlow();
+      // The light a launch asked for and the splash could not light: asked as its switch would.
+      const ask = launch.takeAsk(['torch', 'screen']);
+      if (ask === 'torch') void this.getCameraPerssion();
+      else if (ask === 'screen' && this.isScreenLightOff.value) {
+        this.selectTorchMode(false);
+        this.lightScreen();
+      }
     });
+    const screen = launch.takeScreen();
+    if (screen) {
+      this.isTorchMode.value = false;
+      this.isScreenLightOff.value = false;
+      this.screenColour.value = screen.colour;
+      this.releaseAwake = screen.releaseAwake;
+      this.setTabBarVisible(false);
+      this.screenTimer.start(LightUtil.getAutoOffMinutes(), launch.litAt);
+      // The splash raised the brightness: its reading, taken before, is the one to give back.
+      void screen.brightness.then((value) => {
+        if (value === undefined) return;
+        this.savedBrightness.value = value;
+        this.brightnessRead = true;
+      });
+      return;
+    }
     this.getBrightness().then(
       (value) => {
         LogUtil.d(`Screen brightness at start: ${value}`);
@@ -62,6 +108,9 @@ export class HomeLogic extends StartFlowController {
   }
 
   override onClose(): void {
+    // The app's end, or the main page replaced: a light left to go off by itself stays as it is.
+    this.torchTimer.cancel();
+    this.screenTimer.cancel();
     this.leaveExit?.();
     this.releaseScreen();
     super.onClose();
@@ -70,6 +119,7 @@ export class HomeLogic extends StartFlowController {
   /** Switches the torch off (the record first, then the LED). */
   async closeLight(): Promise<void> {
     this.isLightOff.value = true;
+    this.torchTimer.cancel();
     await this.switchTorch();
   }
 
@@ -77,6 +127,7 @@ export class HomeLogic extends StartFlowController {
   async getCameraPerssion(): Promise<void> {
     if (!this.isLightOff.value) return;
     this.isLightOff.value = false;
+    this.torchTimer.start(LightUtil.getAutoOffMinutes());
     await this.switchTorch();
   }
 
@@ -85,18 +136,27 @@ export class HomeLogic extends StartFlowController {
     this.isTorchMode.value = torchMode;
   }
 
-  /** A tap on the unlit screen light: white screen at full brightness, the tab bar hidden. */
+  /**
+   * A tap on the unlit screen light: the screen in the chosen colour (white by default) at the
+   * chosen brightness (full by default), the tab bar hidden. Where the screen's brightness cannot be
+   * set (a browser) the colour itself is dimmed instead.
+   */
   lightScreen(): void {
     this.isScreenLightOff.value = !this.isScreenLightOff.value;
+    const brightness = LightUtil.getScreenBrightness();
+    const dims = !screenBrightness.get().settable;
+    this.screenColour.value = screenLightCss(LightUtil.getScreenColour(), dims ? brightness : 1);
     this.setTabBarVisible(false);
     // A screen that sleeps would put the lamp out.
     this.releaseAwake ??= wakeLock.get().keepAwake();
-    this.setBrightnessMax().catch(() => {});
+    this.screenTimer.start(LightUtil.getAutoOffMinutes());
+    (brightness === 1 ? this.setBrightnessMax() : this.setBrightnessCurrent(brightness)).catch(() => {});
   }
 
   /** A tap on the lit screen: the screen light goes out and the brightness goes back. */
   putOutScreen(): void {
     this.isScreenLightOff.value = !this.isScreenLightOff.value;
+    this.screenTimer.cancel();
     this.setTabBarVisible(true);
     this.releaseScreen();
     if (this.brightnessRead) {
@@ -142,13 +202,31 @@ export class HomeLogic extends StartFlowController {
     try {
       await this.torch.openOrCloseQuorvel();
     } catch (error) {
-      // The LED did not flip, so neither does the record; a later switch would otherwise invert it.
-      this.isLightOff.value = !this.isLightOff.value;
-      LogUtil.d(`The torch did not switch: ${error}`);
-      if (!this.isLightOff.value) return;
-      // A camera blocked for good says where to allow it, as the other camera gates do.
-      if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
-      else Toast.show(torchFailureToast(error));
+      await this.torchFailed(error);
+    }
+  }
+
+  private async torchFailed(error: unknown): Promise<void> {
+    // The LED did not flip, so neither does the record; a later switch would otherwise invert it.
+    this.isLightOff.value = !this.isLightOff.value;
+    LogUtil.d(`The torch did not switch: ${error}`);
+    if (!this.isLightOff.value) return;
+    this.torchTimer.cancel();
+    // A camera blocked for good says where to allow it, as the other camera gates do.
+    if (torvaneErrorCode(error) === 'PERMISSION_DENIED') await cameraRefused();
+    else Toast.show(torchFailureToast(error));
+  }
+
+  /** The auto-off time is up: the light goes out as if switched off, and a toast says why. */
+  private autoOff(light: 'torch' | 'screen'): void {
+    if (light === 'torch') {
+      if (this.isLightOff.value) return;
+      void this.closeLight();
+      Toast.show(TORCH_AUTO_OFF_TOAST);
+    } else {
+      if (this.isScreenLightOff.value) return;
+      this.putOutScreen();
+      Toast.show(SCREEN_AUTO_OFF_TOAST);
     }
   }
 

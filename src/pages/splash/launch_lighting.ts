@@ -1,0 +1,65 @@
+import type { LaunchLight } from '../../common/launch_light';
+import { screenBrightness } from '../../platform/brightness';
+import { permissions } from '../../platform/permissions';
+import { wakeLock } from '../../platform/wake_lock';
+import { Torvane } from '../../torvane';
+import { LightUtil, screenLightCss } from '../../utils/light_util';
+import { LogUtil } from '../../utils/log_util';
+
+/**
+ * Lights what the launch asked for, during the splash, where nothing has to be asked first: the
+ * screen light always, the torch and SOS when the camera is allowed already. The screens of the main
+ * page take it over (`LaunchLight`); what is left unlit, they ask for as their switches would.
+ * Fetched only by a start that lights something, so a plain start carries none of it.
+ */
+export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
+  const asked = launch.asked;
+  if (asked === 'screen') {
+    lightScreen(launch);
+    return;
+  }
+  if (!(await permissions.get().isGranted('camera'))) return;
+  if (asked === 'torch') {
+    const torch = new Torvane();
+    const switching = torch.openOrCloseQuorvel().then(() => {});
+    // Ending the app before the home screen took it over puts it out again.
+    launch.holdTorch(switching, async () => {
+      if (
+        await switching.then(
+          () => true,
+          () => false,
+        )
+      )
+        await torch.openOrCloseQuorvel();
+    });
+  } else if (asked === 'sos') {
+    const { SOSRemindLogic } = await import('../sos/sos_remind_logic');
+    const sos = new SOSRemindLogic();
+    // Made ahead of the route that shows it: the main page's binding takes it over as it runs.
+    sos.onInit();
+    launch.holdSos(sos);
+    await sos.getCameraPerssion();
+  }
+}
+
+/**
+ * The screen light at its chosen colour and brightness. Where the platform sets the brightness (the
+ * Android shell) the colour stays full and the screen takes the brightness; a browser cannot, so
+ * the colour itself is dimmed.
+ */
+function lightScreen(launch: LaunchLight): void {
+  const service = screenBrightness.get();
+  const brightness = LightUtil.getScreenBrightness();
+  // Read before it is raised: putting the light out gives this reading back.
+  const reading = service.get().catch(() => undefined);
+  void reading
+    .then(() => service.set(brightness))
+    .catch((error: unknown) => LogUtil.d(`Launch: screen brightness not set: ${error}`));
+  const releaseAwake = wakeLock.get().keepAwake();
+  const colour = screenLightCss(LightUtil.getScreenColour(), service.settable ? 1 : brightness);
+  launch.holdScreen({ releaseAwake, brightness: reading, colour }, async () => {
+    releaseAwake();
+    const before = await reading;
+    await (before === undefined ? service.restoreSystem() : service.set(before)).catch(() => {});
+  });
+}
