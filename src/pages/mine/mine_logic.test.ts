@@ -61,6 +61,7 @@ describe('MineLogic', () => {
     ['账号设置', '/mine/setting'],
     ['关于我们', '/mine/about'],
     ['联系客服', '/mine/contact_client'],
+    ['手电筒设置', '/mine/light_setting'],
   ])('the entry %s opens %s', async (title, route) => {
     const logic = await openMine();
     logic.openEntry(title);
