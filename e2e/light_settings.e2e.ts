@@ -1,14 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { appUrl, screenshot, waitForRoute } from './helpers';
 import { actAsPhone, settled, startApp, tab, torchCalls, torchValues } from './phone';
 
 /** The colour of one CSS pixel of the screen as the user sees it (from a screenshot). */
 async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const png = PNG.sync.read(await page.screenshot());
-  const scale = png.width / page.viewportSize()!.width;
-  const i = (Math.round(y * scale) * png.width + Math.round(x * scale)) * 4;
-  return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+  const { data, info } = await sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = info.width / page.viewportSize()!.width;
+  const i = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
+  return [data[i]!, data[i + 1]!, data[i + 2]!];
 }
 
 const near = (actual: readonly number[], expected: readonly number[], by = 3) =>
