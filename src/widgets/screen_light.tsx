@@ -1,5 +1,5 @@
 import { type ComponentChild, render } from 'preact';
-import './widgets.css';
+import './screen_light.css';
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 /**
