@@ -10,7 +10,8 @@ import { LogUtil } from '../../utils/log_util';
  * Lights what the launch asked for, during the splash, where nothing has to be asked first: the
  * screen light always, the torch and SOS when the camera is allowed already. The screens of the main
  * page take it over (`LaunchLight`); what is left unlit, they ask for as their switches would.
- * Fetched only by a start that lights something, so a plain start carries none of it.
+ * Fetched only by a start that lights something, so a plain start carries none of it. Completes
+ * when the light is on, or could not be lit.
  */
 export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
   const asked = launch.asked;
@@ -23,15 +24,14 @@ export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
     const torch = new Torvane();
     const switching = torch.openOrCloseQuorvel().then(() => {});
     // Ending the app before the home screen took it over puts it out again.
+    const lit = switching.then(
+      () => true,
+      () => false,
+    );
     launch.holdTorch(switching, async () => {
-      if (
-        await switching.then(
-          () => true,
-          () => false,
-        )
-      )
-        await torch.openOrCloseQuorvel();
+      if (await lit) await torch.openOrCloseQuorvel();
     });
+    await lit;
   } else if (asked === 'sos') {
     const { SOSRemindLogic } = await import('../sos/sos_remind_logic');
     const sos = new SOSRemindLogic();
@@ -39,6 +39,19 @@ export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
     sos.onInit();
     launch.holdSos(sos);
     await sos.getCameraPerssion();
+    // On once its first flash is lit (or SOS stopped, having no torch).
+    await new Promise<void>((resolve) => {
+      const lit = () => sos.toggleCount.value > 0 || sos.isSosStopped.value;
+      if (lit()) return resolve();
+      const offCount = sos.toggleCount.subscribe(() => done());
+      const offStopped = sos.isSosStopped.subscribe(() => done());
+      function done() {
+        if (!lit()) return;
+        offCount();
+        offStopped();
+        resolve();
+      }
+    });
   }
 }
 

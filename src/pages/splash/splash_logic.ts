@@ -18,6 +18,12 @@ import { Vomerix } from '../../vomerix/vomerix';
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
 
+/**
+ * How long the splash waits, past its fixed wait, for a light a launch shortcut asked for: a camera
+ * slow to open must not show the main page lit before the LED is, nor hold the start for long.
+ */
+export const LAUNCH_LIGHT_WAIT_MS = 1500;
+
 /** How often the splash asks whether the server is back, after code for the start did not arrive. */
 export const REACH_POLL_MS = 2000;
 
@@ -66,6 +72,8 @@ export function buildAdConfig(version: string, isAgreement: boolean, user: UserI
  */
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
+  /** The light a launch shortcut asked for, on its way; settles when it is on or failed. */
+  private launchLit: Promise<void> | undefined;
 
   override onInit(): void {
     startMark('splash:init');
@@ -76,7 +84,7 @@ export class SplashLogic extends AdBaseController {
     // A launch shortcut's light comes on now, beside the rest of the start, which goes on as usual.
     const launch = launchLight.get();
     if (launch.mayLightOnSplash) {
-      void import('./launch_lighting')
+      this.launchLit = import('./launch_lighting')
         .then(({ lightAtLaunch }) => lightAtLaunch(launch))
         .catch((error: unknown) => LogUtil.d(`splash: the launch light did not come on: ${String(error)}`));
     }
@@ -147,6 +155,8 @@ export class SplashLogic extends AdBaseController {
       .preloadMain()
       .catch(() => {});
     await wait;
+    // The light comes on before the start goes on, so the main page shows what the LED does.
+    if (this.launchLit) await Promise.race([this.launchLit, delay(LAUNCH_LIGHT_WAIT_MS)]);
     startMark('showSplashAd');
     await this.vomerix.showSplashAd((event) => {
       if (event.flowType !== FlowType.startHome || this.isClosed) return;
