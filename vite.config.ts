@@ -51,6 +51,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Every picture is precached by the pattern below already; the manifest's icons listed once
+      // more (a shortcut's icon among them, with another revision) would make the worker's install
+      // fail on the conflicting entries.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zorvik 手电筒',
         short_name: 'Zorvik',

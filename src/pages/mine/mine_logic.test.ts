@@ -9,7 +9,15 @@ import { LogUtil } from '../../utils/log_util';
 import { MineBinding } from './mine_binding';
 import { MineLogic } from './mine_logic';
 
-const routes = ['/mine', '/login', '/mine/feedback', '/mine/setting', '/mine/about', '/mine/contact_client'];
+const routes = [
+  '/mine',
+  '/login',
+  '/mine/feedback',
+  '/mine/setting',
+  '/mine/about',
+  '/mine/contact_client',
+  '/mine/light_setting',
+];
 
 async function openMine(): Promise<MineLogic> {
   Nav.configure([
