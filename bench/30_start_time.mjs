@@ -243,7 +243,12 @@ try {
     for (let i = 0; i < TORCH_RUNS; i++) {
       const page = await ctx.newPage();
       await page.goto(tap ? url : `${url}&open=torch`);
-      await page.waitForFunction(() => globalThis.__ledOn !== undefined, null, { timeout: 30_000 });
+      await page.waitForFunction(
+        () =>
+          globalThis.__ledOn !== undefined && performance.getEntriesByName('zorvik:main:pushed').length > 0,
+        null,
+        { timeout: 30_000 },
+      );
       runs.push(
         await page.evaluate(() => ({
           led: globalThis.__ledOn,
