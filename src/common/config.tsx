@@ -3,7 +3,7 @@ import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
-import { launchLight } from './launch_light';
+import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
@@ -36,7 +36,7 @@ export class Config {
     await store;
     startMark('store:opened');
     // Before the first screen, whose back-key entries in the history copy the address.
-    launchLight.get();
+    launchAsked.get();
     Config.initLoading();
     runner();
     startMark('rendered');

@@ -1,10 +1,10 @@
-import { type LaunchOpen, launchIntent } from '../platform/launch_intent';
+import type { LaunchOpen } from '../platform/launch_intent';
 import { beforeExit, type ExitTask } from '../platform/lifecycle';
 import { Service } from '../platform/service';
 import type { Controller } from '../toolkit/controller';
 import { Rx } from '../toolkit/rx';
-import { LightUtil } from '../utils/light_util';
 import { UserUtil } from '../utils/user_util';
+import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
 /** The screen light lit during the splash, as the home screen takes it over. */
@@ -69,10 +69,10 @@ export class LaunchLight {
     return this.screen?.colour;
   }
 
-  /** The splash started SOS with this controller; it stops SOS itself when the app ends. */
-  holdSos(controller: Controller): void {
+  /** The splash started SOS with this controller, not yet initialised: no route owns it yet. */
+  holdSos(controller: Controller, putOut: ExitTask): void {
     this.sos = controller;
-    this.held('sos');
+    this.held('sos', putOut);
   }
 
   /** The lit screen light tapped on the splash: it goes out, and the main page opens without it. */
@@ -147,10 +147,5 @@ export class LaunchLight {
   }
 }
 
-/**
- * This start's launch light. Made before the first screen: the shortcut's parameter is taken off the
- * address then, before the back key's history entries copy it.
- */
-export const launchLight = new Service<LaunchLight>(
-  () => new LaunchLight(launchIntent.get().take() ?? (LightUtil.getOpenAtStart() ? 'torch' : undefined)),
-);
+/** This start's launch light. */
+export const launchLight = new Service<LaunchLight>(() => new LaunchLight(launchAsked.get().open));

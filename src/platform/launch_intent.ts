@@ -32,9 +32,9 @@ export const webLaunchIntent: LaunchIntent = {
   take() {
     // No page address at all (a test outside a browser): a plain start.
     if (typeof location === 'undefined') return undefined;
-    const open = launchOpenOf(location.search);
-    if (new URLSearchParams(location.search).has(LAUNCH_PARAM)) {
-      const url = new URL(location.href);
+    const url = new URL(location.href);
+    const open = launchOpenOf(url.search);
+    if (url.searchParams.has(LAUNCH_PARAM)) {
       url.searchParams.delete(LAUNCH_PARAM);
       try {
         history.replaceState(history.state, '', url);

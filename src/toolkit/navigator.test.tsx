@@ -205,22 +205,6 @@ describe('route stack and controller lifecycle', () => {
     expect(ControllerRegistry.find(AlphaLogic)).toBe(first);
   });
 
-  it('an adopted controller runs on without a second onInit and closes with the route that adopted it', () => {
-    const running = new BetaLogic();
-    running.onInit();
-    void Nav.push('/start');
-    events.length = 0;
-    expect(ControllerRegistry.adopt(BetaLogic, running)).toBe(true);
-    // A binding that registers the type afterwards keeps the adopted one.
-    ControllerRegistry.lazyPut(BetaLogic, () => new BetaLogic());
-    expect(ControllerRegistry.find(BetaLogic)).toBe(running);
-    expect(ControllerRegistry.adopt(BetaLogic, new BetaLogic())).toBe(false);
-    expect(events).toEqual([]);
-    void Nav.offAllNamed('/alpha');
-    expect(events).toContain(`close BetaLogic#${running.serial}`);
-    expect(running.isClosed).toBe(true);
-  });
-
   it('tags keep controllers of one type apart', () => {
     const a = ControllerRegistry.put(AlphaLogic, new AlphaLogic(), 'a');
     const b = ControllerRegistry.put(AlphaLogic, new AlphaLogic(), 'b');

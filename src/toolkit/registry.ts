@@ -46,23 +46,6 @@ export class ControllerRegistry {
     return ControllerRegistry.find(type, tag);
   }
 
-  /**
-   * Registers a controller that runs already: made and initialised before any route could own it
-   * (SOS started by a launch shortcut while the splash was up). The route on top now owns it, as if
-   * it had been created here; its `onInit` does not run again. Answers false, and changes nothing,
-   * when `type` is registered under `tag` already.
-   */
-  static adopt<T extends Controller>(type: ControllerType<T>, instance: T, tag = ''): boolean {
-    const byTag = ControllerRegistry.tags(type, true);
-    if (byTag.has(tag)) return false;
-    const top = ControllerRegistry.topRoute();
-    byTag.set(tag, { type, tag, builder: () => instance, instance, registeredBy: top, owner: top });
-    addPostFrameCallback(() => {
-      if (!instance.isClosed) instance.onReady();
-    });
-    return true;
-  }
-
   /** The controller of `type` (and `tag`), created at this first lookup if need be. */
   static find<T extends Controller>(type: ControllerType<T>, tag = ''): T {
     const entry = ControllerRegistry.tags(type, false)?.get(tag);

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../test/memory_prefs';
 import { preferencesService } from '../platform/preferences';
-import { LightUtil, screenLightCss } from './light_util';
+import { LaunchUtil } from './launch_util';
+import { LightUtil } from './light_util';
 import { LogUtil } from './log_util';
+import { screenLightCss } from './screen_colours';
 import { SpUtil } from './sp_util';
 
 describe('LightUtil', () => {
@@ -12,19 +14,19 @@ describe('LightUtil', () => {
   });
 
   it('gives the defaults on a store that never held a light setting', () => {
-    expect(LightUtil.getOpenAtStart()).toBe(false);
+    expect(LaunchUtil.getOpenAtStart()).toBe(false);
     expect(LightUtil.getScreenColour()).toBe('white');
     expect(LightUtil.getScreenBrightness()).toBe(1);
     expect(LightUtil.getAutoOffMinutes()).toBe(0);
   });
 
   it('reads back what was saved', async () => {
-    await LightUtil.saveOpenAtStart(true);
+    await LaunchUtil.saveOpenAtStart(true);
     await LightUtil.saveScreenColour('red');
     await LightUtil.saveScreenBrightness(0.4);
     await LightUtil.saveAutoOffMinutes(15);
     expect([
-      LightUtil.getOpenAtStart(),
+      LaunchUtil.getOpenAtStart(),
       LightUtil.getScreenColour(),
       LightUtil.getScreenBrightness(),
       LightUtil.getAutoOffMinutes(),

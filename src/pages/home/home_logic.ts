@@ -9,8 +9,9 @@ import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
-import { LightUtil, screenLightCss } from '../../utils/light_util';
+import { LightUtil } from '../../utils/light_util';
 import { LogUtil } from '../../utils/log_util';
+import { screenLightCss } from '../../utils/screen_colours';
 import { MainLogic } from '../main/main_logic';
 import { AutoOffTimer } from './auto_off_timer';
 

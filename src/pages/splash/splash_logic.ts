@@ -1,5 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
-import { launchLight } from '../../common/launch_light';
+import { launchAsked } from '../../common/launch_asked';
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
@@ -82,10 +82,9 @@ export class SplashLogic extends AdBaseController {
     // Consent not given yet: the bridge is about to ask for it, so the dialog is fetched meanwhile.
     if (!UserUtil.getPrivacyStatus()) void loadPrivacyDialog().catch(() => {});
     // A launch shortcut's light comes on now, beside the rest of the start, which goes on as usual.
-    const launch = launchLight.get();
-    if (launch.mayLightOnSplash) {
+    if (launchAsked.get().open !== undefined && UserUtil.getPrivacyStatus()) {
       this.launchLit = import('./launch_lighting')
-        .then(({ lightAtLaunch }) => lightAtLaunch(launch))
+        .then(({ lightAtLaunch }) => lightAtLaunch())
         .catch((error: unknown) => LogUtil.d(`splash: the launch light did not come on: ${String(error)}`));
     }
     void this.onInitProject().catch((error: unknown) => {

@@ -2,12 +2,9 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { screenBrightness } from '../../../platform/brightness';
 import { Rx } from '../../../toolkit/rx';
 import { Toast } from '../../../toolkit/toast';
-import {
-  LightUtil,
-  MIN_SCREEN_BRIGHTNESS,
-  type ScreenColour,
-  screenLightCss,
-} from '../../../utils/light_util';
+import { LaunchUtil } from '../../../utils/launch_util';
+import { LightUtil, MIN_SCREEN_BRIGHTNESS, type ScreenColour } from '../../../utils/light_util';
+import { screenLightCss } from '../../../utils/screen_colours';
 
 /** Said once per visit of the page when the slider is first moved where the screen cannot be dimmed. */
 export const DIMS_COLOUR_TOAST = '浏览器无法调节屏幕亮度，将调暗光色代替';
@@ -17,7 +14,7 @@ export const DIMS_COLOUR_TOAST = '浏览器无法调节屏幕亮度，将调暗�
  * Each choice is stored as it is made and holds from the next time the light is lit.
  */
 export class LightSettingLogic extends AdBaseController {
-  readonly openAtStart = new Rx(LightUtil.getOpenAtStart());
+  readonly openAtStart = new Rx(LaunchUtil.getOpenAtStart());
   readonly screenColour = new Rx<ScreenColour>(LightUtil.getScreenColour());
   readonly screenBrightness = new Rx(LightUtil.getScreenBrightness());
   readonly autoOffMinutes = new Rx(LightUtil.getAutoOffMinutes());
@@ -32,7 +29,7 @@ export class LightSettingLogic extends AdBaseController {
 
   setOpenAtStart(on: boolean): void {
     this.openAtStart.value = on;
-    void LightUtil.saveOpenAtStart(on);
+    void LaunchUtil.saveOpenAtStart(on);
   }
 
   setScreenColour(colour: ScreenColour): void {

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRx } from '../../../toolkit/rx';
-import { AUTO_OFF_MINUTES, SCREEN_COLOURS } from '../../../utils/light_util';
+import { AUTO_OFF_MINUTES } from '../../../utils/light_util';
+import { SCREEN_COLOURS } from '../../../utils/screen_colours';
 import { AppBar } from '../../../widgets/app_bar';
 import type { LightSettingLogic } from './light_setting_logic';
 import './light_setting.css';

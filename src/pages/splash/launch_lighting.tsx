@@ -1,10 +1,14 @@
-import type { LaunchLight } from '../../common/launch_light';
+import { render } from 'preact';
+import { type LaunchLight, launchLight } from '../../common/launch_light';
 import { screenBrightness } from '../../platform/brightness';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
+import { sp } from '../../toolkit/screen';
 import { Torvane } from '../../torvane';
-import { LightUtil, screenLightCss } from '../../utils/light_util';
+import { LightUtil } from '../../utils/light_util';
 import { LogUtil } from '../../utils/log_util';
+import { screenLightCss } from '../../utils/screen_colours';
+import { ScreenLightSurface } from '../../widgets/screen_light';
 
 /**
  * Lights what the launch asked for, during the splash, where nothing has to be asked first: the
@@ -13,7 +17,8 @@ import { LogUtil } from '../../utils/log_util';
  * Fetched only by a start that lights something, so a plain start carries none of it. Completes
  * when the light is on, or could not be lit.
  */
-export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
+export async function lightAtLaunch(launch: LaunchLight = launchLight.get()): Promise<void> {
+  if (!launch.mayLightOnSplash) return;
   const asked = launch.asked;
   if (asked === 'screen') {
     lightScreen(launch);
@@ -34,10 +39,10 @@ export async function lightAtLaunch(launch: LaunchLight): Promise<void> {
     await lit;
   } else if (asked === 'sos') {
     const { SOSRemindLogic } = await import('../sos/sos_remind_logic');
+    // Made ahead of the route that shows it: the main page's binding registers it, and the page's
+    // first look-up initialises it. Until then the launch stops it if the app ends.
     const sos = new SOSRemindLogic();
-    // Made ahead of the route that shows it: the main page's binding takes it over as it runs.
-    sos.onInit();
-    launch.holdSos(sos);
+    launch.holdSos(sos, () => sos.cancelTimer());
     await sos.getCameraPerssion();
     // On once its first flash is lit (or SOS stopped, having no torch).
     await new Promise<void>((resolve) => {
@@ -74,5 +79,15 @@ function lightScreen(launch: LaunchLight): void {
     releaseAwake();
     const before = await reading;
     await (before === undefined ? service.restoreSystem() : service.set(before)).catch(() => {});
+  });
+  // Over the splash (and its picture) until the home screen takes it over or a tap puts it out.
+  const host = document.createElement('div');
+  document.body.append(host);
+  render(<ScreenLightSurface colour={colour} textSize={sp(50)} onTap={() => launch.putOutScreen()} />, host);
+  const stop = launch.lit.subscribe((lit) => {
+    if (lit === 'screen') return;
+    stop();
+    render(null, host);
+    host.remove();
   });
 }
