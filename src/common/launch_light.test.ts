@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../test/memory_prefs';
-import { launchOpenOf } from '../platform/launch_intent';
+import { launchIntent, launchOpenOf } from '../platform/launch_intent';
 import { exitTasks } from '../platform/lifecycle';
+import { launchAsked } from './launch_asked';
 import { LaunchLight } from './launch_light';
 
 describe('launchOpenOf', () => {
@@ -15,6 +16,25 @@ describe('launchOpenOf', () => {
     ['', undefined],
   ])('%s names %s', (search, open) => {
     expect(launchOpenOf(search)).toBe(open);
+  });
+});
+
+describe('launchAsked', () => {
+  afterEach(() => {
+    launchAsked.reset();
+    launchIntent.reset();
+  });
+
+  it.each([
+    // the shortcut's light, "启动时打开手电筒", what the start lights
+    ['sos', false, 'sos'],
+    [undefined, true, 'torch'],
+    ['screen', true, 'screen'],
+    [undefined, false, undefined],
+  ] as const)('a shortcut for %s with the start switch %s lights %s', async (shortcut, atStart, open) => {
+    await useMemoryPrefs({ light_open_at_start: atStart });
+    launchIntent.set({ take: () => shortcut });
+    expect(launchAsked.get().open).toBe(open);
   });
 });
 
