@@ -40,6 +40,8 @@ export class LaunchLight {
   private leaveExit: (() => void) | undefined;
   private putOut: ExitTask | undefined;
   private mainOpened = false;
+  /** Whether a screen took the light over (rather than it going out). */
+  takenOver = false;
 
   constructor(readonly asked: LaunchOpen | undefined) {
     this.toAsk = asked;
@@ -97,7 +99,10 @@ export class LaunchLight {
   takeScreen(): LaunchScreen | undefined {
     const screen = this.screen;
     this.screen = undefined;
-    if (screen) this.release();
+    if (screen) {
+      this.takenOver = true;
+      this.release();
+    }
     return screen;
   }
 

@@ -87,7 +87,13 @@ function lightScreen(launch: LaunchLight): void {
   const stop = launch.lit.subscribe((lit) => {
     if (lit === 'screen') return;
     stop();
-    render(null, host);
-    host.remove();
+    // Taken over: the home screen's own light is drawn in the main page's next frames; this one
+    // stays beneath it until then, so no frame in between shows the splash.
+    const remove = () => {
+      render(null, host);
+      host.remove();
+    };
+    if (launch.takenOver) setTimeout(remove, 500);
+    else remove();
   });
 }
