@@ -32,10 +32,13 @@ export function ScreenLightSurface({
   onTap,
   note,
   textSize,
+  picture = false,
 }: {
   colour: string;
   onTap: () => void;
   note?: string;
+  /** Drawn only, for a moment, beneath the light that replaces it: no control, hidden from readers. */
+  picture?: boolean;
   /** The font size of the text, in CSS pixels. */
   textSize: number;
 }) {
@@ -45,9 +48,11 @@ export function ScreenLightSurface({
         type="button"
         class="zv-screen-light"
         aria-label="关闭屏幕光"
-        data-testid="screen-light"
+        data-testid={picture ? undefined : 'screen-light'}
+        aria-hidden={picture || undefined}
+        tabIndex={picture ? -1 : undefined}
         style={{ backgroundColor: colour }}
-        onClick={onTap}
+        onClick={picture ? undefined : onTap}
       >
         <span style={{ fontSize: `${textSize}px` }}>
           点击屏幕

@@ -83,7 +83,17 @@ function lightScreen(launch: LaunchLight): void {
   // Over the splash (and its picture) until the home screen takes it over or a tap puts it out.
   const host = document.createElement('div');
   document.body.append(host);
-  render(<ScreenLightSurface colour={colour} textSize={sp(50)} onTap={() => launch.putOutScreen()} />, host);
+  const draw = (picture: boolean) =>
+    render(
+      <ScreenLightSurface
+        colour={colour}
+        textSize={sp(50)}
+        picture={picture}
+        onTap={() => launch.putOutScreen()}
+      />,
+      host,
+    );
+  draw(false);
   const stop = launch.lit.subscribe((lit) => {
     if (lit === 'screen') return;
     stop();
@@ -93,7 +103,9 @@ function lightScreen(launch: LaunchLight): void {
       render(null, host);
       host.remove();
     };
-    if (launch.takenOver) setTimeout(remove, 500);
-    else remove();
+    if (!launch.takenOver) return remove();
+    // Only a picture now: the home screen's light is the one to tap.
+    draw(true);
+    setTimeout(remove, 500);
   });
 }
