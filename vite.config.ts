@@ -48,6 +48,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Every picture is precached by the pattern below already; the manifest's icons listed once
+      // more (a shortcut's icon among them, with another revision) would make the worker's install
+      // fail on the conflicting entries.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zorvik 手电筒',
         short_name: 'Zorvik',
@@ -63,6 +67,31 @@ export default defineConfig({
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Long-press on the home-screen icon: each lights its light at once on a later start. The
+        // names after "open=" are the app's launch names (src/platform/launch_intent.ts), shared with
+        // the Android shell's static shortcuts.
+        shortcuts: [
+          {
+            name: '手电筒',
+            short_name: '手电筒',
+            url: './?open=torch',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: 'SOS',
+            short_name: 'SOS',
+            url: './?open=sos',
+            icons: [
+              { src: 'assets/images/listicons/item_icon_sos.png', sizes: '180x180', type: 'image/png' },
+            ],
+          },
+          {
+            name: '屏幕光',
+            short_name: '屏幕光',
+            url: './?open=screen',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
         ],
       },
       workbox: {

@@ -5,6 +5,11 @@
 // here (one tiny module script that draws one element), measured turn about with the app under the
 // same load, so the app's own share reads as what lies above both.
 //
+// Then the torch: launch → flash LED on, for a later start by the "手电筒" shortcut (`/?open=torch`,
+// the LED switched during the splash) beside today's way, a plain later start and a tap on the torch
+// button at the first frame of "/main" (the earliest a person could tap). The camera is Chromium's
+// fake one, made to offer a torch as a phone's does.
+//
 // `node bench/30_start_time.mjs --trace start.json` also records a Chromium trace of one more later
 // start (open it in DevTools' Performance panel) and prints how busy the UI thread was in each part.
 import { writeFileSync } from 'node:fs';
@@ -13,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, median, PHONE, serveFreshBuild } from './_browser_bench.mjs';
 
 const RUNS = 9;
+const TORCH_RUNS = 7;
 const FIXED_WAIT_MS = 400;
 const traceArg = process.argv.indexOf('--trace');
 const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
@@ -29,6 +35,41 @@ function watchFirstFrame() {
       setTimeout(() => {
         globalThis.__firstFrame = performance.now();
         performance.mark('zorvik:bench:first-frame');
+      }, 0);
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+// Runs in the page before the app: the fake camera offers a torch, and the time of the first switch
+// that lights it is noted; with `tapAtFirstFrame`, the torch button is tapped as soon as "/main"
+// has drawn its first frame.
+function watchTorch(tapAtFirstFrame) {
+  const proto = MediaStreamTrack.prototype;
+  const caps = proto.getCapabilities;
+  proto.getCapabilities = function () {
+    const own = caps ? caps.call(this) : {};
+    return this.kind === 'video' ? { ...own, torch: true } : own;
+  };
+  const apply = proto.applyConstraints;
+  proto.applyConstraints = function (c) {
+    const set = c?.advanced?.find((x) => 'torch' in x);
+    if (this.kind === 'video' && set) {
+      if (set.torch) globalThis.__ledOn ??= performance.now();
+      return Promise.resolve();
+    }
+    return apply.call(this, c);
+  };
+  if (!tapAtFirstFrame) return;
+  const tick = () => {
+    const button =
+      globalThis.zorvik?.nav?.currentPath === '/main' && document.querySelector('[aria-label="打开手电筒"]');
+    if (button) {
+      setTimeout(() => {
+        globalThis.__tappedAt = performance.now();
+        button.click();
       }, 0);
       return;
     }
@@ -125,7 +166,10 @@ function summariseTrace(events) {
 
 const server = await serveFreshBuild('start');
 writeBarePage(server.dist);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--use-fake-device-for-media-stream'],
+});
 try {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(watchFirstFrame);
@@ -182,6 +226,59 @@ try {
   console.log('  where the time goes (medians, from navigation start):');
   for (const [label, read] of STEPS)
     console.log(`    ${label.padEnd(24)} ${fmt(median(starts.map(read).filter((v) => v !== undefined)))}`);
+
+  // The torch: each way in a context of its own, the camera allowed and consent given once.
+  const torchStart = async (tap) => {
+    const ctx = await browser.newContext(PHONE);
+    await ctx.grantPermissions(['camera']);
+    await ctx.addInitScript(watchTorch, tap);
+    const agree = await ctx.newPage();
+    await agree.goto(url);
+    await agree.getByRole('button', { name: /已阅读并同意/ }).click();
+    await agree.waitForFunction(() => globalThis.zorvik?.nav?.currentPath === '/main', null, {
+      timeout: 30_000,
+    });
+    await agree.close();
+    const runs = [];
+    for (let i = 0; i < TORCH_RUNS; i++) {
+      const page = await ctx.newPage();
+      await page.goto(tap ? url : `${url}&open=torch`);
+      await page.waitForFunction(
+        () =>
+          globalThis.__ledOn !== undefined && performance.getEntriesByName('zorvik:main:pushed').length > 0,
+        null,
+        { timeout: 30_000 },
+      );
+      runs.push(
+        await page.evaluate(() => ({
+          led: globalThis.__ledOn,
+          tapped: globalThis.__tappedAt,
+          wait: performance.getEntriesByName('zorvik:startover')[0]?.startTime,
+          pushed: performance.getEntriesByName('zorvik:main:pushed')[0]?.startTime,
+        })),
+      );
+      await page.close();
+    }
+    await ctx.close();
+    return runs;
+  };
+  const shortcut = await torchStart(false);
+  const tapped = await torchStart(true);
+  const led = median(shortcut.map((r) => r.led));
+  const ledTap = median(tapped.map((r) => r.led));
+  console.log(`torch: navigation → flash LED on, later start (median of ${TORCH_RUNS})`);
+  console.log(`  "手电筒" shortcut            ${fmt(led)}   (${range(shortcut.map((r) => r.led))})`);
+  console.log(
+    `    of it after "startover"   ${fmt(median(shortcut.map((r) => r.led - r.wait)))}   goal: within the fixed ${FIXED_WAIT_MS} ms wait that follows`,
+  );
+  console.log(
+    `    main page pushed at       ${fmt(median(shortcut.map((r) => r.pushed)))}   (the LED is on before it in ${shortcut.filter((r) => r.led < r.pushed).length} of ${TORCH_RUNS})`,
+  );
+  console.log(`  baseline: start + a tap     ${fmt(ledTap)}   (${range(tapped.map((r) => r.led))})`);
+  console.log(
+    `    of it tap → LED on        ${fmt(median(tapped.map((r) => r.led - r.tapped)))}   (the tap at the first frame of /main)`,
+  );
+  console.log(`  sooner by the shortcut      ${fmt(ledTap - led)}`);
 
   if (traceFile) {
     const page = await context.newPage();

@@ -10,7 +10,14 @@ test('the app installs as a PWA, precaches the compressed files and opens offlin
 }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ short_name: 'Zorvik', display: 'standalone', orientation: 'portrait' });
-  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+  // The long-press shortcuts, each opening the app with the light it names.
+  const shortcuts = manifest.shortcuts as { name: string; url: string; icons: { src: string }[] }[];
+  expect(shortcuts.map((s) => [s.name, s.url])).toEqual([
+    ['手电筒', './?open=torch'],
+    ['SOS', './?open=sos'],
+    ['屏幕光', './?open=screen'],
+  ]);
+  for (const icon of [...manifest.icons, ...shortcuts.flatMap((s) => s.icons)] as { src: string }[]) {
     const res = await request.get(icon.src);
     expect(res.ok(), icon.src).toBe(true);
     expect(res.headers()['content-type']).toContain('image/png');

@@ -4,6 +4,7 @@ import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
+import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
@@ -36,6 +37,8 @@ export class Config {
     void facts.model().catch(() => {});
     await store;
     startMark('store:opened');
+    // Before the first screen, whose back-key entries in the history copy the address.
+    launchAsked.get();
     Config.initLoading();
     runner();
     startMark('rendered');

@@ -3,6 +3,8 @@ import { Service } from './service';
 
 /** The screen's brightness, as a fraction from 0.0 (darkest) to 1.0 (brightest). */
 export interface ScreenBrightness {
+  /** Whether the platform lets the app set the brightness at all (a browser does not). */
+  readonly settable: boolean;
   /** The current brightness; a reading that is missing or outside 0.0–1.0 fails. */
   get(): Promise<number>;
   /** Sets the brightness; a value outside 0.0–1.0 is refused. */
@@ -25,6 +27,7 @@ export function checkFraction(value: unknown, what: string): number {
  * it.
  */
 export const webBrightness: ScreenBrightness = {
+  settable: false,
   async get() {
     throw new Error('Failed to read the screen brightness: browsers offer no brightness API');
   },
@@ -41,6 +44,7 @@ export const webBrightness: ScreenBrightness = {
  * and `restoreSystem` sets -1 to hand the window back to the system.
  */
 export const nativeBrightness: ScreenBrightness = {
+  settable: true,
   async get() {
     const { ScreenBrightness } = await import('@capacitor-community/screen-brightness');
     const { brightness } = await ScreenBrightness.getBrightness();

@@ -11,6 +11,8 @@ import { ContactClientBinding } from '../pages/mine/contact_client/contact_clien
 import { ContactClientLogic } from '../pages/mine/contact_client/contact_client_logic';
 import { FeedBackBinding } from '../pages/mine/feedback/feed_back_binding';
 import { FeedBackLogic } from '../pages/mine/feedback/feed_back_logic';
+import { LightSettingBinding } from '../pages/mine/light_setting/light_setting_binding';
+import { LightSettingLogic } from '../pages/mine/light_setting/light_setting_logic';
 import { MineBinding } from '../pages/mine/mine_binding';
 import { MineLogic } from '../pages/mine/mine_logic';
 import { GuantityAngleBinding } from '../pages/mine/quantity_angle/guantity_angle_binding';
@@ -113,6 +115,9 @@ const GuantityAnglePage = lazyPage(() =>
   import('../pages/mine/quantity_angle/guantity_angle_page').then((m) => m.GuantityAnglePage),
 );
 const SettingPage = lazyPage(() => import('../pages/mine/setting/setting_page').then((m) => m.SettingPage));
+const LightSettingPage = lazyPage(() =>
+  import('../pages/mine/light_setting/light_setting_page').then((m) => m.LightSettingPage),
+);
 const LightNightPage = lazyPage(() =>
   import('../pages/other/light_night/light_night_page').then((m) => m.LightNightPage),
 );
@@ -180,6 +185,11 @@ export class AppPages {
         path: '/mine/feedback',
         binding: new FeedBackBinding(),
         page: () => <FeedBackPage logic={find(FeedBackLogic)} />,
+      },
+      {
+        path: '/mine/light_setting',
+        binding: new LightSettingBinding(),
+        page: () => <LightSettingPage logic={find(LightSettingLogic)} />,
       },
       {
         path: '/mine/contact_client',

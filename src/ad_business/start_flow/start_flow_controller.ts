@@ -1,4 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
+import { launchLight } from '../../common/launch_light';
 import type { Controller } from '../../toolkit/controller';
 import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
 import type { Rx } from '../../toolkit/rx';
@@ -94,7 +95,9 @@ export class StartFlowController extends AdBaseController {
         else void this.showPrivacyDialog(() => this._sendNextTask());
         break;
       case TaskType.openLight: {
-        // The last task: the queue does not advance after it.
+        // The last task: the queue does not advance after it. SOS launched by its shortcut blinks
+        // the same LED, and a switch of its own would break the pattern.
+        if (launchLight.get().asked === 'sos') break;
         const torch = this.torchController();
         if (torch?.isLightOff.value) torch.getCameraPerssion();
         break;

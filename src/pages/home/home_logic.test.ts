@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { LaunchLight, launchLight } from '../../common/launch_light';
 import { runningLights } from '../../common/running_light';
 import {
   checkFraction,
@@ -36,6 +37,7 @@ class ScriptedTorch extends TorvanePlatform {
 /** A brightness service that reads `reading` and records what it was asked to set. */
 function brightness(reading: number | Error) {
   const service = {
+    settable: true,
     reading,
     asked: [] as number[],
     restored: 0,
@@ -98,6 +100,7 @@ beforeEach(async () => {
 afterEach(() => {
   // The controllers close as at the end of the app, so nothing one test reported reaches the next.
   Nav.closeAll();
+  launchLight.reset();
   TorvanePlatform._reset();
   screenBrightness.reset();
   wakeLock.reset();
@@ -309,5 +312,77 @@ describe('HomeLogic brightness helpers', () => {
 
   it('the native service refuses a value outside 0.0–1.0 before it reaches the plugin', async () => {
     await expect(nativeBrightness.set(1.5)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe('HomeLogic light settings', () => {
+  it.each([
+    // settable screen, stored brightness, colour: what the screen is asked for, the colour drawn
+    ['the shell at the defaults', true, undefined, undefined, [1.0], 'rgb(255, 255, 255)'],
+    ['the shell, warm at 40 %', true, '0.4', 'warm', [0.4], 'rgb(255, 196, 120)'],
+    ['a browser, red at 50 %', false, '0.5', 'red', [], 'rgb(128, 0, 0)'],
+  ] as const)('%s', async (_what, settable, stored, colour, asked, css) => {
+    const prefs: Record<string, string> = {};
+    if (stored) prefs.screen_light_brightness = stored;
+    if (colour) prefs.screen_light_colour = colour;
+    await useMemoryPrefs(prefs);
+    const service = brightness(0.3);
+    Object.assign(service, { settable });
+    if (!settable) service.failSet = true;
+    const { home } = await openHome();
+    home.lightScreen();
+    await settle();
+    expect(service.asked).toEqual(asked);
+    expect(home.screenColour.value).toBe(css);
+  });
+
+  it('a timer set in the settings starts with each light and stops at a switch by hand or the end', async () => {
+    await useMemoryPrefs({ light_auto_off_minutes: '5' });
+    brightness(0.5);
+    const { home } = await openHome();
+    await home.getCameraPerssion();
+    expect(home.torchTimer.secondsLeft.value).toBe(300);
+    await home.closeLight();
+    expect(home.torchTimer.running).toBe(false);
+    home.lightScreen();
+    expect(home.screenTimer.secondsLeft.value).toBe(300);
+    await home.getCameraPerssion();
+    // The app ends (its routes close): nothing is left to go off later.
+    Nav.closeAll();
+    expect([home.torchTimer.running, home.screenTimer.running]).toEqual([false, false]);
+  });
+
+  it('takes over a torch and a screen light lit during the splash, as lit', async () => {
+    await useMemoryPrefs({ privacy_status: true, light_auto_off_minutes: '1' });
+    brightness(0.5);
+    const launch = new LaunchLight('torch');
+    launchLight.set(launch);
+    launch.holdTorch(
+      torch.openOrCloseQuorvel().then(() => {}),
+      async () => {},
+    );
+    const released = vi.fn();
+    launch.holdScreen(
+      { releaseAwake: released, brightness: Promise.resolve(0.2), colour: 'rgb(1, 2, 3)' },
+      () => {},
+    );
+    const { main, home } = await openHome();
+    expect([home.isLightOff.value, torch.flips]).toEqual([false, 1]);
+    expect([home.isTorchMode.value, home.isScreenLightOff.value, home.screenColour.value]).toEqual([
+      false,
+      false,
+      'rgb(1, 2, 3)',
+    ]);
+    expect(main.tabBarVisible.value).toBe(false);
+    expect(home.torchTimer.running && home.screenTimer.running).toBe(true);
+    // Putting it out gives back the brightness read before the splash raised it.
+    const service = screenBrightness.get() as ReturnType<typeof brightness>;
+    home.putOutScreen();
+    await settle();
+    expect(service.asked).toEqual([0.2]);
+    expect(released).toHaveBeenCalled();
+    await nextFrame();
+    // Nothing is asked for again: the torch was lit.
+    expect(torch.flips).toBe(1);
   });
 });

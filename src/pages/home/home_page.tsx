@@ -2,6 +2,8 @@ import { Assets } from '../../gen/assets.gen';
 import { useFillViewport } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
 import { sp, w } from '../../toolkit/screen';
+import { ScreenLightSurface } from '../../widgets/screen_light';
+import { formatLeft } from './auto_off_timer';
 import type { HomeLogic } from './home_logic';
 import './home.css';
 
@@ -48,6 +50,9 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
   const screenOff = useRx(logic.isScreenLightOff);
   // The lit screen is a lamp: it takes the whole viewport, not just the app's frame.
   useFillViewport(!torchMode && !screenOff);
+  const screenColour = useRx(logic.screenColour);
+  const torchLeft = useRx(logic.torchTimer.secondsLeft);
+  const screenLeft = useRx(logic.screenTimer.secondsLeft);
   return (
     <div class="zv-page zv-home" data-mode={torchMode ? 'torch' : 'screen'}>
       {torchMode && (
@@ -76,18 +81,12 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
         </div>
       )}
       {!torchMode && !screenOff && (
-        <button
-          type="button"
-          class="zv-home-screen-lit"
-          aria-label="关闭屏幕光"
-          onClick={() => logic.putOutScreen()}
-        >
-          <span style={{ fontSize: `${sp(50)}px` }}>
-            点击屏幕
-            <br />
-            退出
-          </span>
-        </button>
+        <ScreenLightSurface
+          colour={screenColour}
+          textSize={sp(50)}
+          note={screenLeft === undefined ? undefined : `${formatLeft(screenLeft)} 后自动关闭`}
+          onTap={() => logic.putOutScreen()}
+        />
       )}
       {screenOff && <ModeSelector logic={logic} />}
       {torchMode && lightOff && (
@@ -115,6 +114,11 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
         >
           {Assets.images.home.iconLightOn.image(w(240), w(518))}
         </button>
+      )}
+      {torchMode && !lightOff && torchLeft !== undefined && (
+        <p class="zv-home-auto-off" role="timer">
+          {formatLeft(torchLeft)} 后自动关闭
+        </p>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import { launchLight } from '../../common/launch_light';
 import type { Binding } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { HomeLogic } from '../home/home_logic';
@@ -7,6 +8,10 @@ import { MainLogic } from './main_logic';
 
 export class MainBinding implements Binding {
   dependencies(): void {
+    // SOS started by a launch shortcut during the splash is this page's SOS from now on: made ahead
+    // of the page, it is initialised (and owned) as the page first looks it up, as any other.
+    const launched = launchLight.get().takeSos();
+    if (launched instanceof SOSRemindLogic) ControllerRegistry.lazyPut(SOSRemindLogic, () => launched);
     ControllerRegistry.lazyPut(MainLogic, () => new MainLogic());
     ControllerRegistry.lazyPut(MineLogic, () => new MineLogic());
     ControllerRegistry.lazyPut(SOSRemindLogic, () => new SOSRemindLogic());

@@ -1,5 +1,7 @@
 import { AdBaseController } from '../../common/ad_base_controller';
+import { launchLight } from '../../common/launch_light';
 import { type LifecycleState, lifecycle } from '../../platform/lifecycle';
+import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { LogUtil } from '../../utils/log_util';
@@ -22,10 +24,24 @@ export class MainLogic extends AdBaseController {
   readonly tabAdShown = new Rx<boolean[]>([true, false, false]);
   readonly tabBarVisible = new Rx(true);
   private stopObserving: (() => void) | undefined;
+  /** Launched by the "SOS" shortcut: the page opens on the tool grid with the SOS screen over it. */
+  private openSos = false;
 
   override onInit(): void {
     super.onInit();
     this.stopObserving = lifecycle.get().onStateChange((state) => this.didChangeAppLifecycleState(state));
+    // SOS runs on while the tool grid is chosen, and stops when the user leaves it, as ever.
+    this.openSos = launchLight.get().takeMainPage() === 'sos';
+    if (this.openSos) this.tabIndex.value = TAB_DOMAINS;
+  }
+
+  override onReady(): void {
+    if (!this.openSos) return;
+    void Nav.push('/sosBack');
+    // Not lit during the splash (a first start, the camera not yet allowed): asked as its switch asks.
+    if (launchLight.get().takeAsk(['sos']) && ControllerRegistry.isRegistered(SOSRemindLogic)) {
+      void ControllerRegistry.find(SOSRemindLogic).getCameraPerssion();
+    }
   }
 
   override onClose(): void {

@@ -9,7 +9,15 @@ import { LogUtil } from '../../utils/log_util';
 import { MineBinding } from './mine_binding';
 import { MineLogic } from './mine_logic';
 
-const routes = ['/mine', '/login', '/mine/feedback', '/mine/setting', '/mine/about', '/mine/contact_client'];
+const routes = [
+  '/mine',
+  '/login',
+  '/mine/feedback',
+  '/mine/setting',
+  '/mine/about',
+  '/mine/contact_client',
+  '/mine/light_setting',
+];
 
 async function openMine(): Promise<MineLogic> {
   Nav.configure([
@@ -61,6 +69,7 @@ describe('MineLogic', () => {
     ['账号设置', '/mine/setting'],
     ['关于我们', '/mine/about'],
     ['联系客服', '/mine/contact_client'],
+    ['手电筒设置', '/mine/light_setting'],
   ])('the entry %s opens %s', async (title, route) => {
     const logic = await openMine();
     logic.openEntry(title);

@@ -11,6 +11,7 @@ export const MINE_ENTRY_ROUTES: Readonly<Record<string, string>> = {
   意见反馈: '/mine/feedback',
   账号设置: '/mine/setting',
   关于我们: '/mine/about',
+  手电筒设置: '/mine/light_setting',
 };
 
 /**

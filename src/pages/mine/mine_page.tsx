@@ -99,6 +99,8 @@ export function MinePage({ logic }: { logic: MineLogic }) {
         <Header logic={logic} />
         {_adZone(logic)}
         <div class="zv-mine-card" style={{ margin: px(20), borderRadius: px(12) }}>
+          {_mineCell(logic, '手电筒设置', Assets.images.main.iconHomeDefault)}
+          {divider('d0')}
           {_mineCell(logic, '意见反馈', Assets.images.mine.iconFeedBack)}
           {divider('d1')}
           {_mineCell(logic, '账号设置', Assets.images.mine.iconSetting)}

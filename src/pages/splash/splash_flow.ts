@@ -11,7 +11,12 @@ import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import type { AdConfig } from '../../vomerix/definitions';
 import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
-import { loadPrivacyDialog, SPLASH_AD_DELAY_MS, type SplashLogic } from './splash_logic';
+import {
+  LAUNCH_LIGHT_WAIT_MS,
+  loadPrivacyDialog,
+  SPLASH_AD_DELAY_MS,
+  type SplashLogic,
+} from './splash_logic';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -118,6 +123,9 @@ export class SplashFlow {
       .preloadMain()
       .catch(() => {});
     await wait;
+    // The light comes on before the start goes on, so the main page shows what the LED does.
+    const launchLit = this.logic.launchLit;
+    if (launchLit) await Promise.race([launchLit, delay(LAUNCH_LIGHT_WAIT_MS)]);
     startMark('showSplashAd');
     await this.logic.vomerix.showSplashAd((event) => {
       if (event.flowType !== FlowType.startHome || this.logic.isClosed) return;

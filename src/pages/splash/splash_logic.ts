@@ -1,4 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
+import { launchAsked } from '../../common/launch_asked';
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
 import { type AppReloader, appReloader } from '../../platform/app_reload';
@@ -10,6 +11,12 @@ import type { SplashFlow } from './splash_flow';
 
 /** The wait between the consent (or "startover") and the request for the splash ad. */
 export const SPLASH_AD_DELAY_MS = 400;
+
+/**
+ * How long the splash waits, past its fixed wait, for a light a launch shortcut asked for: a camera
+ * slow to open must not show the main page lit before the LED is, nor hold the start for long.
+ */
+export const LAUNCH_LIGHT_WAIT_MS = 1500;
 
 /** How often the splash asks whether the server is back, after code for the start did not arrive. */
 export const REACH_POLL_MS = 2000;
@@ -43,6 +50,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class SplashLogic extends AdBaseController {
   readonly vomerix = new Vomerix();
   private flow: Promise<SplashFlow> | undefined;
+  /** The light a launch shortcut asked for, on its way; settles when it is on or failed. */
+  launchLit: Promise<void> | undefined;
 
   override onInit(): void {
     startMark('splash:init');
@@ -50,6 +59,12 @@ export class SplashLogic extends AdBaseController {
     GlobalConfig.initProjectConfig();
     // Consent not given yet: the bridge is about to ask for it, so the dialog is fetched meanwhile.
     if (!UserUtil.getPrivacyStatus()) void loadPrivacyDialog().catch(() => {});
+    // A launch shortcut's light comes on now, beside the rest of the start, which goes on as usual.
+    if (launchAsked.get().open !== undefined && UserUtil.getPrivacyStatus()) {
+      this.launchLit = import('./launch_lighting')
+        .then(({ lightAtLaunch }) => lightAtLaunch())
+        .catch((error: unknown) => LogUtil.d(`splash: the launch light did not come on: ${String(error)}`));
+    }
     void this.onInitProject().catch((error: unknown) => {
       // The splash stays; nothing is shown and nothing is retried.
       LogUtil.d(`splash: start-up stopped: ${String(error)}`);
