@@ -129,3 +129,29 @@ describe('the manifest', () => {
     expect(difference / app.length).toBeLessThan(2);
   });
 });
+
+describe('the launcher shortcuts', () => {
+  it("are the web app's own: the same names, each opening the app with the same light", () => {
+    const web = (
+      JSON.parse(readFileSync(join(root, 'dist/manifest.webmanifest'), 'utf8')) as {
+        shortcuts: { short_name: string; url: string }[];
+      }
+    ).shortcuts.map((s) => ({
+      label: s.short_name,
+      open: new URL(s.url, 'https://app/').searchParams.get('open'),
+    }));
+    expect(web.length).toBeGreaterThan(0);
+    const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
+    const label = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    const xml = readFileSync(join(main, 'res/xml/shortcuts.xml'), 'utf8');
+    const shell = [...xml.matchAll(/<shortcut\b[\s\S]*?<\/shortcut>/g)].map(([block]) => ({
+      label: label(/android:shortcutShortLabel="@string\/([^"]+)"/.exec(block)?.[1] ?? ''),
+      open: new URL(/android:data="([^"]+)"/.exec(block)?.[1] ?? 'x:').searchParams.get('open'),
+    }));
+    expect(shell).toEqual(web);
+    const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(
+      /<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\s*\/>/,
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import { preloadSplashFlow } from '../pages/splash/splash_logic';
 import { appInfo } from '../platform/app_info';
+import { launchIntent } from '../platform/launch_intent';
 import { w } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
@@ -35,7 +36,8 @@ export class Config {
     const facts = appInfo.get();
     void facts.version().catch(() => {});
     void facts.model().catch(() => {});
-    await store;
+    // The shell tells how it was launched while the store opens.
+    await Promise.all([store, launchIntent.get().ready()]);
     startMark('store:opened');
     // Before the first screen, whose back-key entries in the history copy the address.
     launchAsked.get();

@@ -33,7 +33,7 @@ describe('launchAsked', () => {
     [undefined, false, undefined],
   ] as const)('a shortcut for %s with the start switch %s lights %s', async (shortcut, atStart, open) => {
     await useMemoryPrefs({ light_open_at_start: atStart });
-    launchIntent.set({ take: () => shortcut });
+    launchIntent.set({ ready: async () => {}, take: () => shortcut });
     expect(launchAsked.get().open).toBe(open);
   });
 });

@@ -1,3 +1,4 @@
+import { isNative } from './native';
 import { Service } from './service';
 
 /** What a launch shortcut asks the app to light: the torch, SOS, or the screen light. */
@@ -20,6 +21,8 @@ export function launchOpenOf(search: string): LaunchOpen | undefined {
 
 /** How the app was launched. */
 export interface LaunchIntent {
+  /** Settles once `take` can answer (the shell tells its launch address asynchronously); never fails. */
+  ready(): Promise<void>;
   /**
    * What the launch asked to light, read once: the parameter is taken off the address, so a reload
    * of the page is a plain start and does not light it again.
@@ -29,6 +32,7 @@ export interface LaunchIntent {
 
 /** The page's own address: a home-screen shortcut opens the app at `/?open=…`. */
 export const webLaunchIntent: LaunchIntent = {
+  ready: () => Promise.resolve(),
   take() {
     // No page address at all (a test outside a browser): a plain start.
     if (typeof location === 'undefined') return undefined;
@@ -46,4 +50,45 @@ export const webLaunchIntent: LaunchIntent = {
   },
 };
 
-export const launchIntent = new Service<LaunchIntent>(() => webLaunchIntent);
+/** How long the start waits for the shell to tell its launch address: a shortcut is no reason to start late. */
+export const SHELL_LAUNCH_WAIT_MS = 300;
+
+/**
+ * The Android shell's launch: its WebView always opens the app's own address, and the launcher's
+ * static shortcut hands its address (`com.zorvik.torch://launch/?open=torch`) to the activity, which
+ * Capacitor's App plugin tells. `launchUrl` asks it.
+ */
+export function shellLaunchIntent(
+  launchUrl: () => Promise<{ url?: string } | undefined> = () =>
+    import('@capacitor/app').then(({ App }) => App.getLaunchUrl()),
+): LaunchIntent {
+  let open: LaunchOpen | undefined;
+  let taken = false;
+  return {
+    async ready() {
+      let stopWaiting = () => {};
+      const late = new Promise<undefined>((resolve) => {
+        const timer = setTimeout(resolve, SHELL_LAUNCH_WAIT_MS);
+        stopWaiting = () => clearTimeout(timer);
+      });
+      try {
+        const url = (await Promise.race([launchUrl(), late]))?.url;
+        open = url ? launchOpenOf(new URL(url).search) : undefined;
+      } catch {
+        // No address, or none that reads as one: a plain start.
+        open = undefined;
+      } finally {
+        stopWaiting();
+      }
+    },
+    take() {
+      if (taken) return undefined;
+      taken = true;
+      return open;
+    },
+  };
+}
+
+export const launchIntent = new Service<LaunchIntent>(() =>
+  isNative() ? shellLaunchIntent() : webLaunchIntent,
+);
