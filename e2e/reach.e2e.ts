@@ -59,7 +59,7 @@ test('"联系客服" sits between "账号设置" and "关于我们" in the card\
   await startApp(page);
   await tab(page, '我的').tap();
   const entries = page.locator('.zv-mine-card .zv-mine-cell');
-  await expect(entries).toHaveText(['意见反馈', '账号设置', '联系客服', '关于我们']);
+  await expect(entries).toHaveText(['手电筒设置', '意见反馈', '账号设置', '联系客服', '关于我们']);
   // The same row as its neighbours: height, title colour, the arrow at the far end.
   const rows = await entries.evaluateAll((cells) =>
     cells.map((c) => ({

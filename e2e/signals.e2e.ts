@@ -69,19 +69,19 @@ test.describe('with a flash LED', () => {
     await context.grantPermissions(['camera', 'screen-wake-lock']);
   });
 
-  test('the grid shows the two signal cards after the others, two columns, scrolling', async ({ page }) => {
+  test('the grid shows the two signal cards after the others and the police light, two columns, scrolling', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 600 });
     await startApp(page);
     await tab(page, '功能').tap();
     const names = await page.locator('.zv-domains-card').allTextContents();
-    expect(names).toEqual(['小夜灯', '手持弹幕', '警示灯', 'SOS', '量角器', '频闪', '摩斯信号']);
+    expect(names).toEqual(['小夜灯', '手持弹幕', '警示灯', 'SOS', '量角器', '警灯', '频闪', '摩斯信号']);
     const [strobe, morse] = [
       await card(page, '频闪').boundingBox(),
       await card(page, '摩斯信号').boundingBox(),
     ];
-    // 频闪 sits beside 量角器 on the right, 摩斯信号 alone on the left of the next row.
-    expect(strobe!.x).toBeGreaterThan(morse!.x);
-    expect(morse!.y).toBeGreaterThan(strobe!.y);
+    // 警灯 fills the cell beside 量角器; 频闪 and 摩斯信号 share the next row, in that order.
+    expect(morse!.x).toBeGreaterThan(strobe!.x);
+    expect(Math.abs(morse!.y - strobe!.y)).toBeLessThan(1);
     // A swipe up on the grid brings the last row above the tab bar.
     await page.locator('.zv-domains-grid').hover();
     await page.mouse.wheel(0, 800);

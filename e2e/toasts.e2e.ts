@@ -57,7 +57,11 @@ test('a device without a flash never shows the torch lit; its toast is one line 
   expect(said!.lines).toBe(1);
   expect(intersects(said!.box, (await tabBar(page).boundingBox())!)).toBe(false);
   expect(intersects(said!.box, torchBox)).toBe(false);
-  // The next tap tries again: the record still says off.
+  // The screen light is offered in the LED's place; declined, the next tap tries the LED again: the
+  // record still says off.
+  const offer = page.getByRole('dialog', { name: '用屏幕代替闪光灯' });
+  await expect(offer).toContainText('以整屏白光照明');
+  await offer.getByRole('button', { name: '取消' }).tap();
   await torch.tap();
   await expect(torch).toBeVisible();
 });

@@ -15,7 +15,7 @@ import { LogUtil } from '../../utils/log_util';
 import { screenLightCss } from '../../utils/screen_colours';
 import { MainLogic } from '../main/main_logic';
 import { ledOwnerService } from '../signal/led_owner';
-import { offerScreen } from '../signal/screen_offer';
+import { offerScreen, SCREEN_LIGHTS } from '../signal/screen_offer';
 import { torchPresenceService } from '../signal/signal_output';
 import { AutoOffTimer } from './auto_off_timer';
 
@@ -290,7 +290,7 @@ export class HomeLogic extends StartFlowController {
   /** No LED: the screen light is the lamp this device has. Offered; the switch does not wait for it. */
   private async offerScreenLight(): Promise<void> {
     torchPresenceService.get().missing.value = true;
-    if (!(await offerScreen(SCREEN_LIGHT_OFFER_TITLE)) || this.isClosed || !this.isScreenLightOff.value)
+    if (!(await offerScreen(SCREEN_LIGHT_OFFER_TITLE, SCREEN_LIGHTS)) || this.isClosed || !this.isScreenLightOff.value)
       return;
     this.selectTorchMode(false);
     this.lightScreen();
