@@ -12,6 +12,9 @@ export interface WechatAuth {
 export interface ServerSettings {
   port: number;
   dbPath: string;
+  databaseUrl: string | null;
+  databasePool: number;
+  redisUrl: string | null;
   dev: boolean;
   encrypt: boolean;
   responseKey: string;
@@ -23,11 +26,13 @@ export interface ServerSettings {
   smsPerClientHour: number;
   smsPerMinute: number;
   touristsPerClientHour: number;
+  touristsPerMinute: number;
   touristIdleDays: number;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
   corsOrigins: string[];
   trustProxy: boolean | string;
   connectSrc: string[];
