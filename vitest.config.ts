@@ -21,6 +21,10 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+          // A throwaway PostgreSQL and Redis for the tests that run on them.
+          globalSetup: ['./server/test_services.ts'],
+          // Starting server processes and databases takes longer than a unit test.
+          hookTimeout: 30_000,
           restoreMocks: true,
         },
       },
