@@ -459,8 +459,28 @@ describe('on SQLite', () => {
       ['ZORVIK_CORS_ORIGINS', 'localhost'],
       ['ZORVIK_TRUST_PROXY', '1'],
       ['VITE_API_BASE_URL', '/api/'],
+      ['ZORVIK_DATABASE_URL', 'mysql://zorvik:s3cret-pw@db/zorvik'],
+      ['ZORVIK_DATABASE_URL', 'db.example:5432'],
+      ['ZORVIK_REDIS_URL', 'http://zorvik:s3cret-pw@cache:6379'],
+      ['ZORVIK_MAX_CONNECTIONS_PER_CLIENT', '-1'],
+      ['ZORVIK_TOURISTS_PER_MINUTE', '0'],
     ])('stops at a wrong %s (%s) and names it', (name, value) => {
       expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(name));
+      // An address may hold a password: the message never repeats it.
+      expect(() => loadSettings({ [name]: value })).not.toThrow(/s3cret/);
+    });
+
+    it('reads the addresses of PostgreSQL and Redis; without them the data and limits stay local', () => {
+      expect(loadSettings({})).toMatchObject({ databaseUrl: null, redisUrl: null });
+      expect(
+        loadSettings({
+          ZORVIK_DATABASE_URL: 'postgres://zorvik:pw@db.example:5432/zorvik',
+          ZORVIK_REDIS_URL: 'rediss://cache.example:6380',
+        }),
+      ).toMatchObject({
+        databaseUrl: 'postgres://zorvik:pw@db.example:5432/zorvik',
+        redisUrl: 'rediss://cache.example:6380',
+      });
     });
 
     it('stops when headers may take longer than the whole request', () => {
@@ -498,7 +518,10 @@ describe('on SQLite', () => {
         smsPerClientHour: 20,
         smsPerMinute: 100,
         touristsPerClientHour: 120,
+        touristsPerMinute: 3000,
         touristIdleDays: 30,
+        maxConnections: 1000,
+        maxConnectionsPerClient: 100,
         corsOrigins: [],
         trustProxy: false,
       });
