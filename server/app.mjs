@@ -116,7 +116,12 @@ export async function buildApp(options) {
  */
 async function connectRedis(url, store) {
   const { Redis } = await import('ioredis');
-  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2, connectTimeout: 5000 });
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    maxRetriesPerRequest: 2,
+    connectTimeout: 5000,
+    enableAutoPipelining: true,
+  });
   // Connection trouble is reported by the requests it fails; the events would only repeat it.
   redis.on('error', () => {});
   try {

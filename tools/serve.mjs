@@ -117,7 +117,8 @@ const server = await startServer({
 });
 const { settings } = server;
 const inRoot = relative(root, settings.dbPath);
-const file = settings.dbPath === ':memory:' ? 'in memory' : inRoot.startsWith('..') ? settings.dbPath : inRoot;
+const file =
+  settings.dbPath === ':memory:' ? 'in memory' : inRoot.startsWith('..') ? settings.dbPath : inRoot;
 // The addresses without their user and password.
 const db = settings.databaseUrl ? `on PostgreSQL ${shownAddress(settings.databaseUrl)}` : file;
 const limits = settings.redisUrl ? ` · limits in Redis ${shownAddress(settings.redisUrl)}` : '';

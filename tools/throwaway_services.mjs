@@ -156,6 +156,8 @@ export async function startPostgres(options = {}) {
   return {
     url,
     port,
+    /** The PID of the server (its workers are its children). */
+    pid: /** @type {number} */ (child.pid),
     /** The address of a new, empty database on this server. */
     async createDatabase() {
       const name = `zorvik_${process.pid}_${++databases}`;

@@ -60,6 +60,19 @@ export default async function loginRoutes(app, { settings, store, limits, smsSen
   };
   /** @param {ReturnType<typeof app.createRateLimit>} limit @param {import('fastify').FastifyRequest} request */
   const giveBack = (limit, request) => limit(request, { refund: true });
+  /**
+   * Takes from the client's and the server's budget together (one round trip where they live in
+   * Redis). When one refuses, what the other gave is given back: a refused request spends nothing.
+   * @param {ReturnType<typeof app.createRateLimit>} client
+   * @param {ReturnType<typeof app.createRateLimit>} server
+   * @param {import('fastify').FastifyRequest} request
+   */
+  const takeBoth = async (client, server, request) => {
+    const [clientWait, serverWait] = await Promise.all([waitFor(client, request), waitFor(server, request)]);
+    if (clientWait && !serverWait) await giveBack(server, request);
+    else if (serverWait && !clientWait) await giveBack(client, request);
+    return { clientWait, serverWait };
+  };
 
   // The session of the token the app sends with every request once it has one. Reading it is what
   // renews it; an unknown, expired or revoked token is simply no session.
@@ -74,14 +87,10 @@ export default async function loginRoutes(app, { settings, store, limits, smsSen
     {
       schema: { body: body(), response: envelope(userInfo) },
       preHandler: async (request, reply) => {
-        const wait = await waitFor(touristsPerClient, request);
-        if (wait) return tooFrequent(reply, wait, (w) => `请求过于频繁，请${w}后再试`);
         // Many addresses (an IPv6 block) together are held back by the server's own cap.
-        const overallWait = await waitFor(touristsOverall, request);
-        if (overallWait) {
-          await giveBack(touristsPerClient, request);
-          return tooFrequent(reply, overallWait, (w) => `服务繁忙，请${w}后再试`);
-        }
+        const { clientWait, serverWait } = await takeBoth(touristsPerClient, touristsOverall, request);
+        if (clientWait) return tooFrequent(reply, clientWait, (w) => `请求过于频繁，请${w}后再试`);
+        if (serverWait) return tooFrequent(reply, serverWait, (w) => `服务繁忙，请${w}后再试`);
       },
     },
     async (request) => {
@@ -101,13 +110,9 @@ export default async function loginRoutes(app, { settings, store, limits, smsSen
 
       // A code taken from the client's and the server's budget is given back when the number's rules
       // refuse it: then no gateway was called.
-      const clientWait = await waitFor(smsPerClient, request);
+      const { clientWait, serverWait } = await takeBoth(smsPerClient, smsOverall, request);
       if (clientWait) return tooFrequent(reply, clientWait, (w) => `获取验证码过于频繁，请${w}后再试`);
-      const overallWait = await waitFor(smsOverall, request);
-      if (overallWait) {
-        await giveBack(smsPerClient, request);
-        return tooFrequent(reply, overallWait, (w) => `验证码发送繁忙，请${w}后再试`);
-      }
+      if (serverWait) return tooFrequent(reply, serverWait, (w) => `验证码发送繁忙，请${w}后再试`);
       const unreserve = async () => {
         await giveBack(smsPerClient, request);
         await giveBack(smsOverall, request);
