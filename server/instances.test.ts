@@ -139,7 +139,13 @@ describe.each(ENGINES)('an instance killed under load, on %s', (_name, engine: E
           }
         };
         const workers = Array.from({ length: 8 }, load);
-        await new Promise((r) => setTimeout(r, 150 + round * 20));
+        // Killed mid-stream: once this round has had some answers (more each round), with eight
+        // requests in flight.
+        const enough = answered.length + 20 + round * 5;
+        while (answered.length < enough) {
+          if (instance.child.exitCode !== null) throw new Error('the instance stopped by itself');
+          await new Promise((r) => setTimeout(r, 5));
+        }
         killed = true;
         instance.child.kill('SIGKILL');
         await Promise.all(workers);
@@ -147,7 +153,6 @@ describe.each(ENGINES)('an instance killed under load, on %s', (_name, engine: E
           await new Promise((r) => instance.child.once('exit', r));
         }
       }
-      expect(answered.length).toBeGreaterThan(100);
       const stored = new Set<number>();
       if (place.engine === 'sqlite') {
         const { openDatabase } = await import('./db.mjs');
