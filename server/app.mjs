@@ -100,7 +100,7 @@ export async function buildApp(options) {
     // Twice the life of a code; forever where codes never expire (the simulated WeChat's).
     wechatKeepMs: 2 * (wechatAuth?.codeLifetimeMs ?? Number.POSITIVE_INFINITY),
   });
-  await app.register(loginRoutes, { settings, store, limits, now, smsSender, wechatAuth });
+  await app.register(loginRoutes, { settings, store, limits, smsSender, wechatAuth });
   await app.register(policyRoutes);
   if (dist) await app.register(appFiles, { dist });
 

@@ -132,6 +132,11 @@ const accountOf = (r) => ({
 const ACCOUNT_COLUMNS =
   'id, login_type, nickname, head_img_url, mobile, wechat_openid, device_id, created_at, updated_at, seen_at';
 
+/** A token's secret hash and last use with its account, by the token's id ($1). */
+const SESSION = `SELECT t.secret_hash, t.used_at, ${ACCOUNT_COLUMNS.split(', ')
+  .map((c) => `a.${c}`)
+  .join(', ')} FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.id = $1`;
+
 /**
  * A new account and its first token in one statement: one round trip to the database.
  * $1 login type, $2 nickname, $3 picture, $4 number, $5 openid, $6 device, $7 time, $8 token hash.
@@ -309,10 +314,7 @@ export async function openPostgresStore(url, now, options = {}) {
       if (!parsed) return undefined;
       const { rows } = await pool.query({
         name: 'session',
-        text: `SELECT t.secret_hash, t.used_at, ${ACCOUNT_COLUMNS.split(', ')
-          .map((c) => `a.${c}`)
-          .join(', ')}
-          FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.id = $1`,
+        text: SESSION,
         values: [parsed.id],
       });
       const row = rows[0];

@@ -23,7 +23,6 @@ const DAY_MS = 24 * HOUR_MS;
  * @property {import('../settings.mjs').Settings} settings
  * @property {import('../store.mjs').Store} store
  * @property {ReturnType<typeof import('../limits.mjs').limitStore>} limits the counters of the per-client and server-wide limits
- * @property {() => number} now
  * @property {import('../login_services.mjs').SmsSender} [smsSender]
  * @property {import('../login_services.mjs').WechatAuth} [wechatAuth]
  */
