@@ -207,3 +207,22 @@ describe.each(ENGINES)('on %s', (_name, engine) => {
     });
   });
 });
+
+describe('limits in Redis', () => {
+  it('let nothing through while Redis is gone, and keep a server without it from starting', async () => {
+    const { startRedis } = await import('../tools/throwaway_services.mjs');
+    const redis = await startRedis();
+    const place = await freshPlace('postgres');
+    const t = await testApp({}, {}, { ...place, redisUrl: redis.url } as typeof place);
+    apps.push(t);
+    expect((await postJson(t, '/login/doRegisterTourist', {})).json().code).toBe('200');
+    await redis.stop();
+    const { res, json } = await postJson(t, '/login/doRegisterTourist', {});
+    expect(res.statusCode).toBe(500);
+    expect(json().code).toBe('500');
+    expect(await t.rows('SELECT count(*) AS n FROM accounts')).toEqual([{ n: 1 }]);
+    await expect(testApp({}, {}, { ...place, redisUrl: redis.url } as typeof place)).rejects.toThrow(
+      /cannot reach Redis/,
+    );
+  });
+});
