@@ -7,6 +7,7 @@
 // - a window is kept until it ends, however many other clients come meanwhile: memory is bounded by
 //   the clients of one window, not by a count that a flood of addresses could push a client out of;
 // - windows follow the server's clock (the one the tests move), not the store's own.
+import { createHash } from 'node:crypto';
 
 /**
  * @typedef {(error: Error | null, result?: { current: number, ttl: number }) => void} Done
@@ -106,20 +107,35 @@ if n > 0 then n = redis.call('HINCRBY', KEYS[1], 'n', -1) end
 return {n, ends - t}
 `;
 
+/** @param {string} lua */
+const script = (lua) => ({ lua, sha: createHash('sha1').update(lua).digest('hex') });
+const SCRIPTS = { take: script(TAKE), giveBack: script(GIVE_BACK) };
+
 /**
  * @param {import('ioredis').Redis} redis
  * @param {string} prefix
  * @param {() => number} now
  */
 function redisStore(redis, prefix, now) {
-  const commands = /** @type {any} */ (redis);
-  if (!commands.zorvikTake) {
-    redis.defineCommand('zorvikTake', { numberOfKeys: 1, lua: TAKE });
-    redis.defineCommand('zorvikGiveBack', { numberOfKeys: 1, lua: GIVE_BACK });
-  }
-  /** @param {Done} done */
-  const reply = (done) => (/** @type {Error | null} */ error, /** @type {[number, number]} */ r) =>
-    error ? done(error) : done(null, { current: r[0], ttl: r[1] });
+  /**
+   * Runs a script by its hash: its text travels only when Redis does not hold it yet (first use, or
+   * after a restart of Redis). ioredis' own scripts send the text again with every pipeline.
+   * @param {{ lua: string, sha: string }} s
+   * @param {string} key
+   * @param {(string | number)[]} args
+   * @param {Done} done
+   */
+  const run = (s, key, args, done) => {
+    /** @param {unknown} r */
+    const reply = (r) => {
+      const [current, ttl] = /** @type {[number, number]} */ (r);
+      done(null, { current, ttl });
+    };
+    redis.evalsha(s.sha, 1, key, ...args).then(reply, (/** @type {Error} */ error) => {
+      if (!String(error?.message).startsWith('NOSCRIPT')) return done(error);
+      redis.eval(s.lua, 1, key, ...args).then(reply, done);
+    });
+  };
 
   class RedisWindows {
     /** @param {{ name?: string }} params */
@@ -135,19 +151,12 @@ function redisStore(redis, prefix, now) {
     /** @param {string} key @param {Done} done @param {number} windowMs @param {number} max */
     incr(key, done, windowMs, max) {
       const t = now();
-      commands.zorvikTake(
-        `${prefix}${this.name}:${key}`,
-        t,
-        windowMs,
-        max,
-        String(t + windowMs),
-        reply(done),
-      );
+      run(SCRIPTS.take, `${prefix}${this.name}:${key}`, [t, windowMs, max, String(t + windowMs)], done);
     }
 
     /** @param {string} key @param {Done} done */
     decr(key, done) {
-      commands.zorvikGiveBack(`${prefix}${this.name}:${key}`, now(), reply(done));
+      run(SCRIPTS.giveBack, `${prefix}${this.name}:${key}`, [now()], done);
     }
   }
   return RedisWindows;

@@ -209,18 +209,24 @@ describe.each(ENGINES)('on %s', (_name, engine) => {
 });
 
 describe('limits in Redis', () => {
-  it('let nothing through while Redis is gone, and keep a server without it from starting', async () => {
+  it('load their scripts again into a Redis that lost them, let nothing through while Redis is gone, and keep a server without it from starting', async () => {
     const { startRedis } = await import('../tools/throwaway_services.mjs');
     const redis = await startRedis();
     const place = await freshPlace('postgres');
     const t = await testApp({}, {}, { ...place, redisUrl: redis.url } as typeof place);
     apps.push(t);
     expect((await postJson(t, '/login/doRegisterTourist', {})).json().code).toBe('200');
+    // A Redis that lost its scripts (a restart) is given them again.
+    const { Redis } = await import('ioredis');
+    const admin = new Redis(redis.url);
+    await admin.script('FLUSH');
+    admin.disconnect();
+    expect((await postJson(t, '/login/doRegisterTourist', {})).json().code).toBe('200');
     await redis.stop();
     const { res, json } = await postJson(t, '/login/doRegisterTourist', {});
     expect(res.statusCode).toBe(500);
     expect(json().code).toBe('500');
-    expect(await t.rows('SELECT count(*) AS n FROM accounts')).toEqual([{ n: 1 }]);
+    expect(await t.rows('SELECT count(*) AS n FROM accounts')).toEqual([{ n: 2 }]);
     await expect(testApp({}, {}, { ...place, redisUrl: redis.url } as typeof place)).rejects.toThrow(
       /cannot reach Redis/,
     );
