@@ -76,9 +76,14 @@ export default async function loginRoutes(app, { settings, store, limits, smsSen
   // The session of the token the app sends with every request once it has one. Reading it is what
   // renews it; an unknown, expired or revoked token is simply no session.
   app.decorateRequest('session', null);
-  app.addHook('preHandler', async (request) => {
+  // A callback hook: the requests without a token (most registrations) pass without a promise.
+  app.addHook('preHandler', (request, _reply, done) => {
     const token = request.headers.token;
-    if (token !== undefined) request.session = (await store.session(token, tokenLifetimeMs)) ?? null;
+    if (token === undefined) return done();
+    store.session(token, tokenLifetimeMs).then((session) => {
+      request.session = session ?? null;
+      done();
+    }, done);
   });
 
   app.post(
