@@ -4,7 +4,7 @@
 import Fastify, { LogController } from 'fastify';
 import { capConnectionsPerClient } from './connections.mjs';
 import { LOGIN_TOURIST } from './db.mjs';
-import { limitStore } from './limits.mjs';
+import { connectRedis, limitStore } from './limits.mjs';
 import { devWechatAuth, logSmsSender } from './login_services.mjs';
 import errors, { rawFailures } from './plugins/errors.mjs';
 import housekeeping from './plugins/housekeeping.mjs';
@@ -12,7 +12,6 @@ import security, { appDirectives, policyHeaders } from './plugins/security.mjs';
 import appFiles, { inlineScriptHashes } from './plugins/static.mjs';
 import loginRoutes from './routes/login.mjs';
 import policyRoutes from './routes/policy.mjs';
-import { shownAddress } from './settings.mjs';
 import { openStore } from './store.mjs';
 
 export { Code, formatTime, userRecord } from './envelope.mjs';
@@ -79,7 +78,12 @@ export async function buildApp(options) {
   }
 
   const store = await openStore(settings, now, { db: options.db });
-  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, store) : undefined;
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl).catch(async (error) => {
+        await store.close();
+        throw error;
+      })
+    : undefined;
   const limits = limitStore({ redis, prefix: options.limitsPrefix, now });
   app.addHook('onClose', async () => {
     await Promise.allSettled([store.close(), redis?.quit()]);
@@ -105,33 +109,6 @@ export async function buildApp(options) {
   if (dist) await app.register(appFiles, { dist });
 
   return app;
-}
-
-/**
- * Connects to the Redis of the shared limits before the server takes requests, so that a wrong
- * address stops it at start. A request that meets Redis gone fails (a limit that cannot be counted
- * does not let it through) after a bounded wait, while the client keeps reconnecting.
- * @param {string} url
- * @param {import('./store.mjs').Store} store closed when Redis cannot be reached
- */
-async function connectRedis(url, store) {
-  const { Redis } = await import('ioredis');
-  const redis = new Redis(url, {
-    lazyConnect: true,
-    maxRetriesPerRequest: 2,
-    connectTimeout: 5000,
-    enableAutoPipelining: true,
-  });
-  // Connection trouble is reported by the requests it fails; the events would only repeat it.
-  redis.on('error', () => {});
-  try {
-    await redis.connect();
-  } catch (error) {
-    redis.disconnect();
-    await store.close();
-    throw new Error(`cannot reach Redis at ${shownAddress(url)}: ${/** @type {Error} */ (error).message}`);
-  }
-  return redis;
 }
 
 export { LOGIN_TOURIST };

@@ -8,6 +8,7 @@
 //   the clients of one window, not by a count that a flood of addresses could push a client out of;
 // - windows follow the server's clock (the one the tests move), not the store's own.
 import { createHash } from 'node:crypto';
+import { shownAddress } from './settings.mjs';
 
 /**
  * @typedef {(error: Error | null, result?: { current: number, ttl: number }) => void} Done
@@ -160,4 +161,30 @@ function redisStore(redis, prefix, now) {
     }
   }
   return RedisWindows;
+}
+
+/**
+ * Connects to the Redis of the shared limits before the server takes requests, so that a wrong
+ * address stops it at start. A request that meets Redis gone fails (a limit that cannot be counted
+ * does not let it through) after a bounded wait, while the client keeps reconnecting.
+ * @param {string} url
+ */
+export async function connectRedis(url) {
+  const { Redis } = await import('ioredis');
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    maxRetriesPerRequest: 2,
+    connectTimeout: 5000,
+    // The two budgets a request takes at once go out in one write.
+    enableAutoPipelining: true,
+  });
+  // Connection trouble is reported by the requests it fails; the events would only repeat it.
+  redis.on('error', () => {});
+  try {
+    await redis.connect();
+  } catch (error) {
+    redis.disconnect();
+    throw new Error(`cannot reach Redis at ${shownAddress(url)}: ${/** @type {Error} */ (error).message}`);
+  }
+  return redis;
 }
