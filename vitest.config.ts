@@ -22,6 +22,10 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['tools/android.test.ts'],
+          // A throwaway PostgreSQL and Redis for the tests that run on them.
+          globalSetup: ['./server/test_services.ts'],
+          // Starting server processes and databases takes longer than a unit test.
+          hookTimeout: 30_000,
           restoreMocks: true,
         },
       },

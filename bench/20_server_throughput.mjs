@@ -1,75 +1,136 @@
 // Throughput of the reference server's tourist registration (a JSON body through its schema, the
-// header policy, the per-client limit, an account and its token written to the SQLite file in WAL
-// mode, an answer through its schema) on the loopback address, beside a bare Fastify route that
-// answers a fixed JSON object, measured the same way in the same run. The servers run in a child
-// process, so that the load generator does not take their CPU.
-//   BENCH_SECONDS   seconds per run (default 5; two runs of each route)
-//   BENCH_PROFILE   a folder: the servers' process writes a CPU profile there (node --cpu-prof)
+// header policy, the per-client and server-wide limits, an account and its token written, an answer
+// through its schema) on the loopback address, beside a bare Fastify route that answers a fixed JSON
+// object, measured the same way in the same run:
+// - on SQLite (the embedded default: a file in WAL mode, limits in memory), one instance;
+// - on PostgreSQL with the limits in Redis, one instance and two instances sharing the load.
+// PostgreSQL and Redis are Debian's, started for the run (PostgreSQL with fsync on, as a real
+// deployment runs it). Every server runs in a child process of its own, so that the load generator
+// does not take their CPU.
+//   BENCH_SECONDS   seconds per run (default 5; two runs of each setup)
+//   BENCH_PROFILE   a folder: the servers' processes write CPU profiles there (node --cpu-prof)
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { startServer } from '../server/start.mjs';
+import { missingServices, startPostgres, startRedis } from '../tools/throwaway_services.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
 const CONNECTIONS = 16;
-// One load generator is one client address: its registrations per hour are the one limit raised,
-// through its setting. Every other limit keeps its default.
-const RAISED = { ZORVIK_TOURISTS_PER_CLIENT_HOUR: '1000000000' };
+// One load generator is one client address: its registrations per hour are raised through its
+// setting, and so is the server-wide cap per minute, which a benchmark passes in its first second.
+// Every other limit keeps its default.
+const RAISED = { ZORVIK_TOURISTS_PER_CLIENT_HOUR: '1000000000', ZORVIK_TOURISTS_PER_MINUTE: '1000000000' };
 
 if (process.argv[2] === '--serve') {
+  // One server per process: "bare", or the reference server on the engine its settings name.
+  const kind = process.argv[3];
+  /** @type {string} */
+  let url;
+  /** @type {() => Promise<unknown>} */
+  let close;
   const dir = mkdtempSync(join(tmpdir(), 'zorvik-bench-db-'));
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => ({ code: '200', msg: '成功', data: {} }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
   const dbPath = join(dir, 'bench.db');
-  const server = await startServer({ env: { ZORVIK_DB: dbPath, ...RAISED }, override: { port: 0 } });
-  const address = /** @type {import('node:net').AddressInfo} */ (bare.server.address());
+  if (kind === 'bare') {
+    const bare = Fastify({ logger: false });
+    bare.post('/bare', async () => ({ code: '200', msg: '成功', data: {} }));
+    await bare.listen({ host: '127.0.0.1', port: 0 });
+    const address = /** @type {import('node:net').AddressInfo} */ (bare.server.address());
+    url = `http://127.0.0.1:${address.port}/bare`;
+    close = () => bare.close();
+  } else {
+    const server = await startServer({
+      env: { ...process.env, ZORVIK_DB: dbPath, ...RAISED },
+      override: { port: 0 },
+    });
+    url = `${server.url}login/doRegisterTourist`;
+    close = () => server.close();
+  }
   process.on('message', (message) => {
     if (message === 'cpu') {
       const { user, system } = process.cpuUsage();
       process.send?.({ cpu: user + system });
-      return;
+    } else if (message === 'accounts') {
+      const db = new Database(dbPath, { readonly: true });
+      process.send?.({ accounts: db.prepare('SELECT count(*) AS n FROM accounts').get().n });
+      db.close();
     }
-    if (message !== 'accounts') return;
-    const db = new Database(dbPath, { readonly: true });
-    process.send?.({ accounts: db.prepare('SELECT count(*) AS n FROM accounts').get().n });
-    db.close();
   });
-  process.send?.({
-    bare: `http://127.0.0.1:${address.port}/bare`,
-    tourist: `${server.url}login/doRegisterTourist`,
-  });
+  process.send?.({ url });
   process.on('disconnect', async () => {
-    await Promise.allSettled([server.close(), bare.close()]);
+    await close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
 } else {
   const profile = process.env.BENCH_PROFILE;
-  const child = fork(import.meta.filename, ['--serve'], {
-    stdio: 'inherit',
-    execArgv: profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
-  });
-  /** @param {(m: any) => boolean} wanted */
-  const reply = (wanted) =>
-    new Promise((resolve, reject) => {
-      const stopped = (/** @type {number | null} */ code) =>
-        reject(new Error(`the servers stopped (${code})`));
-      const on = (/** @type {any} */ m) => {
-        if (!wanted(m)) return;
-        child.off('message', on);
-        child.off('exit', stopped);
-        resolve(m);
-      };
-      child.on('message', on);
-      child.once('exit', stopped);
+  /** @type {{ stop(): Promise<void> }[]} */
+  const services = [];
+  /** @type {import('node:child_process').ChildProcess[]} */
+  const children = [];
+
+  /**
+   * @param {string} kind
+   * @param {Record<string, string>} [env]
+   */
+  const serve = async (kind, env = {}) => {
+    const child = fork(import.meta.filename, ['--serve', kind], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+      execArgv: profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
     });
-  const urls = await reply((m) => 'bare' in m);
+    children.push(child);
+    const ask = (/** @type {string | null} */ message, /** @type {(m: any) => boolean} */ wanted) =>
+      new Promise((resolve, reject) => {
+        const stopped = (/** @type {number | null} */ code) =>
+          reject(new Error(`a server stopped (${code})`));
+        const on = (/** @type {any} */ m) => {
+          if (!wanted(m)) return;
+          child.off('message', on);
+          child.off('exit', stopped);
+          resolve(m);
+        };
+        child.on('message', on);
+        child.once('exit', stopped);
+        if (message) child.send(message);
+      });
+    const { url } = /** @type {{ url: string }} */ (await ask(null, (m) => 'url' in m));
+    return {
+      url,
+      cpu: async () => /** @type {{ cpu: number }} */ (await ask('cpu', (m) => 'cpu' in m)).cpu,
+      accounts: async () =>
+        /** @type {{ accounts: number }} */ (await ask('accounts', (m) => 'accounts' in m)).accounts,
+    };
+  };
+
+  /** CPU time (µs) of a process and its children, from /proc: PostgreSQL works in processes of its own. */
+  const processTreeCpu = (/** @type {number} */ root) => {
+    const tick = 1e6 / 100;
+    let total = 0;
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      let stat;
+      try {
+        stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      } catch {
+        continue;
+      }
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const pid = Number(entry);
+      const ppid = Number(fields[1]);
+      if (pid !== root && ppid !== root) continue;
+      // utime, stime, and the children's that have ended (cutime, cstime)
+      total += (Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14])) * tick;
+    }
+    return total;
+  };
+
   const body = JSON.stringify({
     appClient: '100008',
     channel: '001',
@@ -77,70 +138,129 @@ if (process.argv[2] === '--serve') {
     model: 'Pixel 7',
     deviceId: '0f8e2c4a-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
   });
-  // The servers' CPU time (both threads of their process: requests and checkpoints) per answer is
-  // steadier than answers per second on a machine whose other tenants take the CPU in bursts.
-  const cpuNow = async () => {
-    const answer = reply((m) => 'cpu' in m);
-    child.send('cpu');
-    return /** @type {{ cpu: number }} */ (await answer).cpu;
-  };
-  /** @param {string} url */
-  const load = async (url) => {
-    const before = await cpuNow();
-    const result = await autocannon({
-      url,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-    if (result.non2xx > 0 || result.errors > 0) {
-      throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+
+  /**
+   * One run: the connections spread evenly over the setup's servers.
+   * @param {{ url: string, cpu: () => Promise<number> }[]} servers
+   * @param {() => number} [databaseCpu]
+   */
+  const load = async (servers, databaseCpu) => {
+    const cpu = async () => (await Promise.all(servers.map((s) => s.cpu()))).reduce((a, b) => a + b, 0);
+    const before = await cpu();
+    const dbBefore = databaseCpu?.() ?? 0;
+    const results = await Promise.all(
+      servers.map((s) =>
+        autocannon({
+          url: s.url,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+          connections: CONNECTIONS / servers.length,
+          duration: SECONDS,
+        }),
+      ),
+    );
+    for (const r of results) {
+      if (r.non2xx > 0 || r.errors > 0)
+        throw new Error(`${r.url}: ${r.non2xx} answers outside 2xx, ${r.errors} errors`);
     }
-    result.cpuPerAnswer = ((await cpuNow()) - before) / result.requests.total;
-    return result;
+    const total = results.reduce((n, r) => n + r.requests.total, 0);
+    return {
+      perSecond: results.reduce((n, r) => n + r.requests.average, 0),
+      answered: results.reduce((n, r) => n + r['2xx'], 0),
+      cpuPerAnswer: ((await cpu()) - before) / total,
+      dbCpuPerAnswer: databaseCpu ? (databaseCpu() - dbBefore) / total : 0,
+      p50: Math.max(...results.map((r) => r.latency.p50)),
+      p99: Math.max(...results.map((r) => r.latency.p99)),
+    };
   };
+
   try {
-    // The two alternate, so that both see the same load on a shared machine.
-    /** @type {{ bare: any[], tourist: any[] }} */
-    const runs = { bare: [], tourist: [] };
+    /** @type {{ name: string, servers: Awaited<ReturnType<typeof serve>>[], count: () => Promise<number>, databaseCpu?: () => number }[]} */
+    const setups = [];
+    const bare = await serve('bare');
+    setups.push({
+      name: 'baseline: bare Fastify route',
+      servers: [bare],
+      count: async () => Number.POSITIVE_INFINITY,
+    });
+    const sqlite = await serve('sqlite');
+    setups.push({ name: 'SQLite, 1 instance', servers: [sqlite], count: () => sqlite.accounts() });
+
+    const missing = missingServices();
+    if (missing.length) {
+      for (const m of missing)
+        console.log(`${m.suite} is not installed (Debian: ${m.package}): its rows are left out`);
+    } else {
+      const postgres = await startPostgres({ fsync: true });
+      services.push(postgres);
+      const redis = await startRedis();
+      services.push(redis);
+      /** @param {number} n */
+      const cluster = async (n) => {
+        const url = await postgres.createDatabase();
+        const env = { ZORVIK_DATABASE_URL: url, ZORVIK_REDIS_URL: redis.url };
+        const servers = [];
+        for (let i = 0; i < n; i++) servers.push(await serve('postgres', env));
+        const count = async () => {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          const { rows } = await client.query('SELECT count(*)::int AS n FROM accounts');
+          await client.end();
+          return rows[0].n;
+        };
+        return { servers, count };
+      };
+      const databaseCpu = () => processTreeCpu(postgres.pid);
+      setups.push({ name: 'PostgreSQL + Redis, 1 instance', ...(await cluster(1)), databaseCpu });
+      setups.push({ name: 'PostgreSQL + Redis, 2 instances', ...(await cluster(2)), databaseCpu });
+    }
+
+    /** @type {Map<string, Awaited<ReturnType<typeof load>>[]>} */
+    const runs = new Map(setups.map((s) => [s.name, []]));
+    // The setups alternate, so that all see the same load on a shared machine.
     for (let round = 0; round < ROUNDS; round++) {
-      runs.bare.push(await load(urls.bare));
-      runs.tourist.push(await load(urls.tourist));
+      for (const s of setups) runs.get(s.name)?.push(await load(s.servers, s.databaseCpu));
     }
     // A refusal is an envelope with HTTP 200 too: only an account per answer shows that every
     // answer was a registration (requests still in flight when a run ended add a few more).
-    const counted = reply((m) => 'accounts' in m);
-    child.send('accounts');
-    const { accounts } = await counted;
-    const answered = runs.tourist.reduce((n, r) => n + r['2xx'], 0);
-    if (accounts < answered) {
-      throw new Error(`${answered} answers but ${accounts} accounts: some answers were refusals`);
+    for (const s of setups) {
+      const answered = (runs.get(s.name) ?? []).reduce((n, r) => n + r.answered, 0);
+      const accounts = await s.count();
+      if (accounts < answered) throw new Error(`${s.name}: ${answered} answers but ${accounts} accounts`);
     }
-    /** @param {any[]} rs */
-    const perSecond = (rs) => rs.reduce((n, r) => n + r.requests.average, 0) / rs.length;
-    /** @param {any[]} rs */
-    const cpuPerAnswer = (rs) => rs.reduce((n, r) => n + r.cpuPerAnswer, 0) / rs.length;
-    /** @param {string} name @param {any[]} rs */
-    const row = (name, rs) =>
-      `${name.padEnd(30)} ${perSecond(rs).toFixed(0).padStart(8)} req/s   ${cpuPerAnswer(rs).toFixed(1).padStart(5)} µs CPU per answer   p50 ${rs.map((r) => r.latency.p50).join('/')} ms   p99 ${rs.map((r) => r.latency.p99).join('/')} ms`;
+
+    /** @param {any[]} rs @param {string} key */
+    const mean = (rs, key) => rs.reduce((n, r) => n + r[key], 0) / rs.length;
     console.log(
-      `${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s each, alternating, 127.0.0.1, servers in their own process`,
+      `${CONNECTIONS} connections in all, ${ROUNDS} × ${SECONDS} s each, alternating, 127.0.0.1, servers in their own processes`,
     );
     console.log(
       `every limit at its default, except ${Object.entries(RAISED)
         .map(([k, v]) => `${k}=${v}`)
         .join(' ')} (one load generator is one client)`,
     );
-    console.log(row('/login/doRegisterTourist', runs.tourist));
-    console.log(row('baseline: bare Fastify route', runs.bare));
-    const ratio = (perSecond(runs.tourist) / perSecond(runs.bare)).toFixed(2);
-    const cpuRatio = (cpuPerAnswer(runs.bare) / cpuPerAnswer(runs.tourist)).toFixed(2);
-    console.log(
-      `${'registration / bare route'.padEnd(30)} ${ratio.padStart(8)} ×   (target ≥ 0.50; by CPU per answer ${cpuRatio} ×)`,
-    );
+    const bareRuns = runs.get('baseline: bare Fastify route') ?? [];
+    const bareRate = mean(bareRuns, 'perSecond');
+    const sqliteRate = mean(runs.get('SQLite, 1 instance') ?? [], 'perSecond');
+    for (const s of setups) {
+      const rs = runs.get(s.name) ?? [];
+      const rate = mean(rs, 'perSecond');
+      const db = s.databaseCpu ? ` + ${mean(rs, 'dbCpuPerAnswer').toFixed(1)} µs in PostgreSQL` : '';
+      const ratio =
+        s.servers[0] === bare
+          ? ''
+          : `   ${(rate / bareRate).toFixed(2)} × bare, ${(rate / sqliteRate).toFixed(2)} × SQLite`;
+      console.log(
+        `${s.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s   ${mean(rs, 'cpuPerAnswer').toFixed(1).padStart(6)} µs CPU per answer${db}   p50 ${rs.map((r) => r.p50).join('/')} ms   p99 ${rs.map((r) => r.p99).join('/')} ms${ratio}`,
+      );
+    }
+    console.log('targets: SQLite ≥ 0.50 × bare; PostgreSQL with 2 instances ≥ 1 × SQLite');
   } finally {
-    child.disconnect();
+    for (const c of children) c.disconnect();
+    await Promise.all(
+      children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)),
+    );
+    for (const s of services) await s.stop();
   }
 }

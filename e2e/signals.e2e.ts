@@ -69,7 +69,9 @@ test.describe('with a flash LED', () => {
     await context.grantPermissions(['camera', 'screen-wake-lock']);
   });
 
-  test('the grid shows the two signal cards after the others and the police light, two columns, scrolling', async ({ page }) => {
+  test('the grid shows the two signal cards after the others and the police light, two columns, scrolling', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 375, height: 600 });
     await startApp(page);
     await tab(page, '功能').tap();

@@ -2,8 +2,9 @@
 // The reference API server: the five login endpoints and the feedback endpoint with their envelope,
 // the policy pages and, when given a build, the app itself, all from one origin. Each concern is a plugin; this file wires them.
 import Fastify, { LogController } from 'fastify';
-import { checkpointElsewhere } from './checkpoints.mjs';
-import { createStore, LOGIN_TOURIST, openDatabase } from './db.mjs';
+import { capConnectionsPerClient } from './connections.mjs';
+import { LOGIN_TOURIST } from './db.mjs';
+import { connectRedis, limitStore } from './limits.mjs';
 import { devWechatAuth, logSmsSender } from './login_services.mjs';
 import errors, { rawFailures } from './plugins/errors.mjs';
 import housekeeping from './plugins/housekeeping.mjs';
@@ -12,9 +13,10 @@ import appFiles, { inlineScriptHashes } from './plugins/static.mjs';
 import feedbackRoutes from './routes/feedback.mjs';
 import loginRoutes from './routes/login.mjs';
 import policyRoutes from './routes/policy.mjs';
+import { openStore } from './store.mjs';
 
 export { Code, formatTime, userRecord } from './envelope.mjs';
-export { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './routes/login.mjs';
+export { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms_rules.mjs';
 
 /** Request lines stay out of the log (it would bury the development SMS codes and the faults), and
  * so does Fastify's own "listening" line: whoever starts the server prints its address. */
@@ -29,7 +31,8 @@ class ServerLog extends LogController {
 /**
  * @typedef {object} AppOptions
  * @property {import('./settings.mjs').Settings} settings
- * @property {import('better-sqlite3').Database} [db]    an open database; otherwise `settings.dbPath` is opened
+ * @property {import('better-sqlite3').Database} [db]    an open SQLite database; otherwise the settings' database is opened
+ * @property {string} [limitsPrefix]                     the prefix of the limits' keys in Redis (tests keep apart by it)
  * @property {() => number} [now]                       the clock, in milliseconds (tests move it)
  * @property {import('./login_services.mjs').SmsSender} [smsSender]   the SMS gateway
  * @property {import('./login_services.mjs').WechatAuth} [wechatAuth] WeChat's code exchange
@@ -71,15 +74,21 @@ export async function buildApp(options) {
     frameworkErrors: raw.frameworkErrors,
   });
   app.server.maxConnections = settings.maxConnections;
+  // Behind a proxy every connection comes from the proxy: a cap per address is the proxy's to keep.
+  if (settings.maxConnectionsPerClient > 0 && !settings.trustProxy) {
+    capConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
+  }
 
-  const db = options.db ?? openDatabase(settings.dbPath);
-  const store = createStore(db, now);
-  // A database the server opened itself is its own to tend; one handed in (tests) is the caller's.
-  const checkpoints = !options.db && settings.dbPath !== ':memory:' ? checkpointElsewhere(db) : null;
+  const store = await openStore(settings, now, { db: options.db });
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl).catch(async (error) => {
+        await store.close();
+        throw error;
+      })
+    : undefined;
+  const limits = limitStore({ redis, prefix: options.limitsPrefix, now });
   app.addHook('onClose', async () => {
-    store.flush();
-    await checkpoints?.stop();
-    if (!options.db) db.close();
+    await Promise.allSettled([store.close(), redis?.quit()]);
   });
 
   const smsSender = options.smsSender ?? (settings.dev ? logSmsSender(app.log) : undefined);
@@ -97,8 +106,8 @@ export async function buildApp(options) {
     // Twice the life of a code; forever where codes never expire (the simulated WeChat's).
     wechatKeepMs: 2 * (wechatAuth?.codeLifetimeMs ?? Number.POSITIVE_INFINITY),
   });
-  await app.register(loginRoutes, { settings, store, now, smsSender, wechatAuth });
-  await app.register(feedbackRoutes, { settings, store, now });
+  await app.register(loginRoutes, { settings, store, limits, smsSender, wechatAuth });
+  await app.register(feedbackRoutes, { settings, store, limits, now });
   await app.register(policyRoutes);
   if (dist) await app.register(appFiles, { dist });
 

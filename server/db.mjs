@@ -1,6 +1,6 @@
 // @ts-check
-// The embedded database: accounts, their tokens, pending SMS codes with each number's daily counts,
-// used WeChat codes, and the feedback users sent. Every statement is prepared once; values only ever travel as bound
+// The embedded database (SQLite, the default engine of the store): accounts, their tokens, pending
+// SMS codes with each number's daily counts, and used WeChat codes. Every statement is prepared once; values only ever travel as bound
 // parameters.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -13,6 +13,7 @@ import {
   parseToken,
   sameDigest,
 } from './secrets.mjs';
+import { decideCheck, decideSend, decideUnsent } from './sms_rules.mjs';
 
 export const LOGIN_TOURIST = 1;
 export const LOGIN_PHONE = 2;
@@ -127,24 +128,6 @@ const MIGRATE_FROM_2 = FEEDBACK_SCHEMA;
  */
 
 /**
- * @typedef {object} SmsCodeRow
- * @property {string} mobile
- * @property {string} salt
- * @property {string} code_hash
- * @property {number} sent_at
- * @property {number} expires_at
- * @property {number} failed_tries
- */
-
-/**
- * A number's counts for one day (days counted in China Standard Time).
- * @typedef {object} SmsDayRow
- * @property {number} day
- * @property {number} codes     codes sent that day
- * @property {number} failures  wrong codes tried that day
- */
-
-/**
  * Opens (and on first use creates, or brings up to date) the database file.
  * @param {string} path a file path or ":memory:"
  */
@@ -223,11 +206,12 @@ function writeGroups(db) {
 }
 
 /**
- * The statements the endpoints run, bound to one database.
+ * The store's operations on one SQLite database (see `Store` in store.mjs). Every operation that
+ * writes is one job of the group commit: it reads, decides and writes with nothing else in between.
  * @param {import('better-sqlite3').Database} db
  * @param {() => number} now the clock, in milliseconds
  */
-export function createStore(db, now) {
+export function createSqliteStore(db, now) {
   const q = {
     insertAccount: db.prepare(
       `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, wechat_openid, device_id,
@@ -248,14 +232,17 @@ export function createStore(db, now) {
     tokenById: db.prepare('SELECT * FROM tokens WHERE id = ?'),
     useToken: db.prepare('UPDATE tokens SET used_at = ? WHERE id = ?'),
     deleteToken: db.prepare('DELETE FROM tokens WHERE id = ?'),
-    smsCode: db.prepare('SELECT * FROM sms_codes WHERE mobile = ?'),
+    smsCode: db.prepare(
+      'SELECT salt, code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = ?',
+    ),
     putSmsCode: db.prepare(
       `INSERT INTO sms_codes (mobile, salt, code_hash, sent_at, expires_at, failed_tries)
-       VALUES (@mobile, @salt, @code_hash, @sent_at, @expires_at, 0)
+       VALUES (@mobile, @salt, @code_hash, @sent_at, @expires_at, @failed_tries)
        ON CONFLICT (mobile) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-         sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = 0`,
+         sent_at = excluded.sent_at, expires_at = excluded.expires_at, failed_tries = excluded.failed_tries`,
     ),
     failSmsCode: db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE mobile = ?'),
+    voidSmsCode: db.prepare("UPDATE sms_codes SET code_hash = '' WHERE mobile = ?"),
     deleteSmsCode: db.prepare('DELETE FROM sms_codes WHERE mobile = ?'),
     smsDay: db.prepare('SELECT day, codes, failures FROM sms_days WHERE mobile = ?'),
     putSmsDay: db.prepare(
@@ -264,11 +251,6 @@ export function createStore(db, now) {
          failures = excluded.failures`,
     ),
     useWechatCode: db.prepare('INSERT OR IGNORE INTO used_wechat_codes (code_hash, used_at) VALUES (?, ?)'),
-    feedbackSince: db.prepare('SELECT count(*) AS n FROM feedback WHERE account_id = ? AND created_at >= ?'),
-    insertFeedback: db.prepare(
-      `INSERT INTO feedback (account_id, content, contact, device_id, created_at)
-       VALUES (@account_id, @content, @contact, @device_id, @created_at)`,
-    ),
     pruneSmsCodes: db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?'),
     pruneSmsDays: db.prepare('DELETE FROM sms_days WHERE day < ?'),
     pruneWechatCodes: db.prepare('DELETE FROM used_wechat_codes WHERE used_at < ?'),
@@ -278,6 +260,11 @@ export function createStore(db, now) {
     pruneTourists: db.prepare(
       `DELETE FROM accounts WHERE id IN (SELECT id FROM accounts INDEXED BY tourists_by_seen
          WHERE login_type = ${LOGIN_TOURIST} AND seen_at < ? LIMIT 1000)`,
+    ),
+    feedbackSince: db.prepare('SELECT count(*) AS n FROM feedback WHERE account_id = ? AND created_at >= ?'),
+    insertFeedback: db.prepare(
+      `INSERT INTO feedback (account_id, content, contact, device_id, created_at)
+       VALUES (@account_id, @content, @contact, @device_id, @created_at)`,
     ),
   };
   const groups = writeGroups(db);
@@ -317,41 +304,40 @@ export function createStore(db, now) {
     return { id: Number(lastInsertRowid), ...row };
   }
 
-  /** @param {number} accountId */
-  function issueToken(accountId) {
+  /** @param {AccountRow} row @returns {import('./store.mjs').Login} */
+  function withToken(row) {
     const secret = newTokenSecret();
     const t = now();
-    const { lastInsertRowid } = q.insertToken.run(hashTokenSecret(secret), accountId, t, t);
-    return formatToken(Number(lastInsertRowid), secret);
+    const { lastInsertRowid } = q.insertToken.run(hashTokenSecret(secret), row.id, t, t);
+    return { row, token: formatToken(Number(lastInsertRowid), secret) };
   }
 
-  /**
-   * @param {AccountRow} row
-   * @param {string} deviceId
-   */
+  /** @param {AccountRow} row @param {string} deviceId */
   function touch(row, deviceId) {
     return account(q.touchAccount.get({ now: now(), device_id: deviceId || row.device_id, id: row.id }));
   }
 
-  return {
-    /**
-     * Runs synchronous work on the database as one part of the next group commit (see
-     * `writeGroups`). Work that reads and then writes belongs in one job: nothing else runs between.
-     */
-    write: groups.run,
+  /** @param {string} mobile @returns {import('./sms_rules.mjs').SmsRows} */
+  const smsRows = (mobile) => ({
+    pending: /** @type {import('./sms_rules.mjs').SmsCodeRow | undefined} */ (q.smsCode.get(mobile)),
+    day: /** @type {import('./sms_rules.mjs').SmsDayRow | undefined} */ (q.smsDay.get(mobile)),
+  });
 
-    /** Commits the writes that wait; for closing. */
-    flush: groups.flush,
+  /** @param {string} mobile @param {import('./sms_rules.mjs').SmsWrites} writes */
+  function writeSms(mobile, writes) {
+    const code = writes.code;
+    if (code === 'fail') q.failSmsCode.run(mobile);
+    else if (code === 'void') q.voidSmsCode.run(mobile);
+    else if (code === 'delete') q.deleteSmsCode.run(mobile);
+    else if (code) q.putSmsCode.run({ mobile, ...code });
+    if (writes.day) q.putSmsDay.run({ mobile, ...writes.day });
+  }
 
-    /**
-     * The session of a token text: its account while the token is valid. A token is valid for
-     * `lifetimeMs` after its last use; each use (counted once a day) renews it and marks its account
-     * as seen. An expired token is deleted.
-     * @param {unknown} text
-     * @param {number} lifetimeMs
-     * @returns {{ tokenId: number, account: AccountRow } | undefined}
-     */
-    session(text, lifetimeMs) {
+  /** @type {Omit<import('./store.mjs').Store, 'close'> & { close(): Promise<void> }} */
+  const store = {
+    engine: 'sqlite',
+
+    async session(text, lifetimeMs) {
       const parsed = parseToken(text);
       if (!parsed) return undefined;
       const row =
@@ -373,118 +359,71 @@ export function createStore(db, now) {
       return { tokenId: row.id, account: account(q.accountById.get(row.account_id)) };
     },
 
-    /** A new tourist account with its first token. @param {string} deviceId */
-    createTourist(deviceId) {
-      const row = insertAccount({ login_type: LOGIN_TOURIST, device_id: deviceId });
-      return { row, token: issueToken(row.id) };
+    registerTourist(deviceId, ending) {
+      return groups.run(() => {
+        if (ending !== undefined) q.deleteToken.run(ending);
+        return withToken(insertAccount({ login_type: LOGIN_TOURIST, device_id: deviceId }));
+      });
     },
 
-    /** Ends one session. @param {number} tokenId */
-    revokeToken(tokenId) {
-      q.deleteToken.run(tokenId);
+    sendCode(mobile, fresh, limits) {
+      return groups.run(() => {
+        const { outcome, writes } = decideSend(smsRows(mobile), { mobile, ...fresh, t: now(), limits });
+        writeSms(mobile, writes);
+        return outcome;
+      });
     },
 
-    /** @param {string} mobile */
-    smsCode(mobile) {
-      const row = q.smsCode.get(mobile);
-      return row === undefined ? undefined : /** @type {SmsCodeRow} */ (row);
+    unsendCode(mobile, sentAt) {
+      return groups.run(() => {
+        writeSms(mobile, decideUnsent(smsRows(mobile), { sentAt, t: now() }));
+      });
     },
 
-    /** @param {{ mobile: string, salt: string, code_hash: string, sent_at: number, expires_at: number }} row */
-    putSmsCode(row) {
-      q.putSmsCode.run(row);
+    checkCode(mobile, code, deviceId, limits) {
+      return groups.run(() => {
+        const { outcome, writes } = decideCheck(smsRows(mobile), { mobile, code, t: now(), limits });
+        writeSms(mobile, writes);
+        if (!('login' in outcome)) return outcome;
+        const found = q.accountByMobile.get(mobile);
+        const row =
+          found === undefined
+            ? insertAccount({ login_type: LOGIN_PHONE, mobile, device_id: deviceId })
+            : touch(account(found), deviceId);
+        return { login: withToken(row) };
+      });
     },
 
-    /** @param {string} mobile */
-    failSmsCode(mobile) {
-      q.failSmsCode.run(mobile);
+    wechatLogin(code, profile, deviceId) {
+      return groups.run(() => {
+        // An authorisation code opens one session; a replayed one is refused.
+        if (q.useWechatCode.run(hashSecret(code), now()).changes !== 1) return undefined;
+        const found = q.accountByOpenId.get(profile.openId);
+        const row =
+          found === undefined
+            ? insertAccount({
+                login_type: LOGIN_WECHAT,
+                nickname: profile.nickname,
+                head_img_url: profile.headImgUrl,
+                wechat_openid: profile.openId,
+                device_id: deviceId,
+              })
+            : touch(account(found), deviceId);
+        return withToken(row);
+      });
     },
 
-    /** @param {string} mobile */
-    deleteSmsCode(mobile) {
-      q.deleteSmsCode.run(mobile);
+    deleteAccount(accountId, deviceId) {
+      return groups.run(() => {
+        // A deletion just before this one leaves nothing to delete.
+        if (q.deleteAccount.run(accountId).changes === 0) return undefined;
+        return withToken(insertAccount({ login_type: LOGIN_TOURIST, device_id: deviceId }));
+      });
     },
 
-    /**
-     * The number's counts for `day`; zeros when it has none for that day yet.
-     * @param {string} mobile
-     * @param {number} day
-     * @returns {SmsDayRow}
-     */
-    smsDay(mobile, day) {
-      const row = /** @type {SmsDayRow | undefined} */ (q.smsDay.get(mobile));
-      return row && row.day === day ? row : { day, codes: 0, failures: 0 };
-    },
-
-    /** @param {string} mobile @param {SmsDayRow} row */
-    putSmsDay(mobile, row) {
-      q.putSmsDay.run({ mobile, ...row });
-    },
-
-    /**
-     * Consumes the code and logs into the phone account of the number, made at its first login.
-     * @param {string} mobile
-     * @param {string} deviceId
-     */
-    phoneLogin(mobile, deviceId) {
-      q.deleteSmsCode.run(mobile);
-      const found = q.accountByMobile.get(mobile);
-      const row =
-        found === undefined
-          ? insertAccount({ login_type: LOGIN_PHONE, mobile, device_id: deviceId })
-          : touch(account(found), deviceId);
-      return { row, token: issueToken(row.id) };
-    },
-
-    /**
-     * Logs into the WeChat account of the user, made at the first login.
-     * @param {{ openId: string, nickname: string, headImgUrl: string }} profile
-     * @param {string} deviceId
-     */
-    wechatLogin(profile, deviceId) {
-      const found = q.accountByOpenId.get(profile.openId);
-      const row =
-        found === undefined
-          ? insertAccount({
-              login_type: LOGIN_WECHAT,
-              nickname: profile.nickname,
-              head_img_url: profile.headImgUrl,
-              wechat_openid: profile.openId,
-              device_id: deviceId,
-            })
-          : touch(account(found), deviceId);
-      return { row, token: issueToken(row.id) };
-    },
-
-    /**
-     * Records an authorisation code as used; false when it was used before.
-     * @param {string} code
-     */
-    useWechatCode(code) {
-      return q.useWechatCode.run(hashSecret(code), now()).changes === 1;
-    },
-
-    /**
-     * Deletes the account with its tokens and hands out a new tourist account.
-     * @param {number} accountId
-     * @param {string} deviceId
-     */
-    replaceWithTourist(accountId, deviceId) {
-      q.deleteAccount.run(accountId);
-      const row = insertAccount({ login_type: LOGIN_TOURIST, device_id: deviceId });
-      return { row, token: issueToken(row.id) };
-    },
-
-    /**
-     * Stores one feedback message of an account, unless the account has sent `maxPerDay` since
-     * `dayStart` already: the count and the write are one step, so two messages sent together cannot
-     * both pass the last place. Resolves with false when the account is at its limit.
-     * @param {{ accountId: number, content: string, contact: string, deviceId: string,
-     *   dayStart: number, maxPerDay: number }} feedback
-     * @returns {Promise<boolean>}
-     */
     submitFeedback({ accountId, content, contact, deviceId, dayStart, maxPerDay }) {
       return groups.run(() => {
+        // The count and the write are one step: two messages sent together cannot both pass the last place.
         const { n } = /** @type {{ n: number }} */ (q.feedbackSince.get(accountId, dayStart));
         if (n >= maxPerDay) return false;
         q.insertFeedback.run({
@@ -498,19 +437,6 @@ export function createStore(db, now) {
       });
     },
 
-    /** @param {number} id */
-    accountById(id) {
-      const row = q.accountById.get(id);
-      return row === undefined ? undefined : account(row);
-    },
-
-    /**
-     * Deletes what has run out: expired tokens and SMS codes, past days' SMS counts, used WeChat
-     * codes older than `wechatKeepMs` (never when it is infinite), and tourist accounts not seen for
-     * `touristIdleMs`. Phone and WeChat accounts are never touched. Deletes in steps of 1000 rows,
-     * so that requests wait for no long transaction; resolves with the counts.
-     * @param {{ tokenLifetimeMs: number, touristIdleMs: number, wechatKeepMs: number, today: number }} rules
-     */
     async prune(rules) {
       const t = now();
       /** @param {import('better-sqlite3').Statement} statement @param {number} before */
@@ -531,10 +457,14 @@ export function createStore(db, now) {
       });
       return { tokens, tourists };
     },
+
+    /** Commits the writes that wait. */
+    async close() {
+      groups.flush();
+    },
   };
+  return store;
 }
 
 /** A token's last use is written at most once a day: it is read on every request that carries it. */
-const RENEW_STEP_MS = 24 * 3_600_000;
-
-/** @typedef {ReturnType<typeof createStore>} Store */
+export const RENEW_STEP_MS = 24 * 3_600_000;

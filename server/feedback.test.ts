@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db.mjs';
-import { postJson, START, type TestApp, testApp } from './test_support.js';
+import { ENGINES, type Engine, freshPlace, postJson, START, type TestApp, testApp } from './test_support.js';
 
 const HOUR = 3_600_000;
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -16,6 +16,10 @@ async function start(...args: Parameters<typeof testApp>) {
   apps.push(t);
   return t;
 }
+/** The engine the tests of a `describe.each(ENGINES)` run on. */
+let engine: Engine = 'sqlite';
+const startOn = async (override: Parameters<typeof testApp>[0] = {}) =>
+  start(override, {}, await freshPlace(engine));
 afterEach(async () => {
   for (const t of apps.splice(0)) await t.app.close();
   vi.useRealTimers();
@@ -42,12 +46,18 @@ type Row = {
   device_id: string;
   created_at: number;
 };
-const rows = (t: TestApp) =>
-  t.db.prepare('SELECT account_id, content, contact, device_id, created_at FROM feedback').all() as Row[];
+const rows = async (t: TestApp) =>
+  (await t.rows(
+    'SELECT account_id, content, contact, device_id, created_at FROM feedback ORDER BY id',
+  )) as Row[];
 
-describe('feedback', () => {
+describe.each(ENGINES)('feedback on %s', (_name, on) => {
+  beforeEach(() => {
+    engine = on;
+  });
+
   it('is stored with its account, its device and the time, the texts as typed', async () => {
-    const t = await start();
+    const t = await startOn();
     const { id, token } = await tourist(t);
     t.clock.t = START + 5000;
     const { res, json } = await submit(t, token, {
@@ -56,7 +66,7 @@ describe('feedback', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(json()).toEqual({ code: '200', msg: '成功', data: {} });
-    expect(rows(t)).toEqual([
+    expect(await rows(t)).toEqual([
       {
         account_id: id,
         content: '  夜里很亮 <b>好用</b> ',
@@ -71,11 +81,11 @@ describe('feedback', () => {
   });
 
   it('takes the longest texts the page allows, counted in characters', async () => {
-    const t = await start();
+    const t = await startOn();
     const { token } = await tourist(t);
     const answer = (await submit(t, token, { content: '亮'.repeat(200), contact: 'w'.repeat(50) })).json();
     expect(answer.code).toBe('200');
-    expect(rows(t)[0]?.content).toHaveLength(200);
+    expect((await rows(t))[0]?.content).toHaveLength(200);
   });
 
   // [case, body fields, message]
@@ -90,13 +100,13 @@ describe('feedback', () => {
     ['a contact that is a list', { content: '好用', contact: ['wx_1'] }, '请求参数错误'],
     ['a device id that is not text', { content: '好用', contact: 'wx_1', deviceId: 7 }, CHINESE],
   ])('%s is refused with a "400" that says why, and nothing is stored', async (_case, fields, msg) => {
-    const t = await start();
+    const t = await startOn();
     const { token } = await tourist(t);
     const { res, json } = await submit(t, token, fields);
     expect(res.statusCode).toBe(200);
     expect(json()).toMatchObject({ code: '400', data: null });
     expect(json().msg).toMatch(msg);
-    expect(rows(t)).toEqual([]);
+    expect(await rows(t)).toEqual([]);
   });
 
   it.each([
@@ -104,41 +114,45 @@ describe('feedback', () => {
     ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['a token that is not one', 'x'],
   ])('with %s is refused with a "401", and nothing is stored', async (_case, token) => {
-    const t = await start();
+    const t = await startOn();
     await tourist(t);
     const { json } = await submit(t, token, { content: '好用', contact: 'wx_1' });
     expect(json()).toMatchObject({ code: '401', data: null });
     expect(json().msg).toMatch(CHINESE);
-    expect(rows(t)).toEqual([]);
+    expect(await rows(t)).toEqual([]);
   });
 
   it('with the token of a session that was logged out is refused', async () => {
-    const t = await start();
+    const t = await startOn();
     const { token } = await tourist(t);
     await postJson(t, '/login/doRegisterTourist', COMMON, { token });
     expect((await submit(t, token, { content: '好用', contact: 'wx_1' })).json().code).toBe('401');
   });
 
   it('stays when its tourist account is deleted, without the link to it', async () => {
-    const t = await start();
+    const t = await startOn();
     const { token } = await tourist(t);
     await submit(t, token, { content: '好用', contact: 'wx_1' });
     await postJson(t, '/login/doLoginOut', COMMON, { token });
-    expect(rows(t).map((r) => [r.account_id, r.content])).toEqual([[null, '好用']]);
+    expect((await rows(t)).map((r) => [r.account_id, r.content])).toEqual([[null, '好用']]);
   });
 });
 
-describe('feedback limits', () => {
+describe.each(ENGINES)('feedback limits on %s', (_name, on) => {
+  beforeEach(() => {
+    engine = on;
+  });
+
   it('are counted per account and day, until midnight in China, and survive a restart', async () => {
-    const db = openDatabase(':memory:');
-    const first = await start({ feedbackPerAccountDay: 2 }, {}, db);
+    const place = await freshPlace(engine);
+    const first = await start({ feedbackPerAccountDay: 2 }, {}, place);
     const a = await tourist(first);
     const b = await tourist(first, 'device-2');
     for (const n of [1, 2])
       expect((await submit(first, a.token, { content: `第${n}条`, contact: 'wx' })).json().code).toBe('200');
     await first.app.close();
 
-    const second = await start({ feedbackPerAccountDay: 2 }, {}, db);
+    const second = await start({ feedbackPerAccountDay: 2 }, {}, place);
     const { res, json } = await submit(second, a.token, { content: '第3条', contact: 'wx' });
     expect(json()).toMatchObject({ code: '429', msg: '今日反馈次数已达上限，请明天再试' });
     // 12:00 in China: 12 hours to midnight.
@@ -148,12 +162,12 @@ describe('feedback limits', () => {
     // Midnight in China (16:00 UTC) opens the account again.
     second.clock.t = Date.UTC(2025, 0, 1, 16, 0, 0);
     expect((await submit(second, a.token, { content: '第二天', contact: 'wx' })).json().code).toBe('200');
-    expect(rows(second).map((r) => r.content)).toEqual(['第1条', '第2条', '别的账号', '第二天']);
-    db.close();
+    expect((await rows(second)).map((r) => r.content)).toEqual(['第1条', '第2条', '别的账号', '第二天']);
+    if (place.engine === 'sqlite') place.db.close();
   });
 
   it('are counted per client address and hour; a message refused for its account is given back', async () => {
-    const t = await start({ feedbackPerClientHour: 2, feedbackPerAccountDay: 1 });
+    const t = await startOn({ feedbackPerClientHour: 2, feedbackPerAccountDay: 1 });
     const a = await tourist(t);
     const b = await tourist(t, 'device-2');
     const c = await tourist(t, 'device-3');
@@ -172,7 +186,7 @@ describe('feedback limits', () => {
     t.clock.t += HOUR;
     const d = await tourist(t, 'device-4');
     expect((await submit(t, d.token, { content: '6', contact: 'wx' })).json().code).toBe('200');
-    expect(rows(t).map((r) => r.content)).toEqual(['1', '3', '5', '6']);
+    expect((await rows(t)).map((r) => r.content)).toEqual(['1', '3', '5', '6']);
   });
 });
 
@@ -183,7 +197,7 @@ describe('the feedback table', () => {
     try {
       // A database as the second schema left it: an account with its session, no feedback table.
       const made = openDatabase(path);
-      const before = await testApp({}, {}, made);
+      const before = await testApp({}, {}, { engine: 'sqlite', db: made });
       const { id, token } = await tourist(before);
       await before.app.close();
       made.exec('DROP TABLE feedback; PRAGMA user_version = 2;');
@@ -191,9 +205,9 @@ describe('the feedback table', () => {
 
       const db = openDatabase(path);
       expect(db.pragma('user_version', { simple: true })).toBe(3);
-      const after = await start({}, {}, db);
+      const after = await start({}, {}, { engine: 'sqlite', db });
       expect((await submit(after, token, { content: '好用', contact: 'wx' })).json().code).toBe('200');
-      expect(rows(after).map((r) => r.account_id)).toEqual([id]);
+      expect((await rows(after)).map((r) => r.account_id)).toEqual([id]);
       await after.app.close();
       apps.splice(0);
       db.close();

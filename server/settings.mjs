@@ -7,6 +7,9 @@ import { resolve } from 'node:path';
  * @typedef {object} Settings
  * @property {number} port              TCP port on 127.0.0.1 (0: any free port)
  * @property {string} dbPath            the SQLite file, or ":memory:"
+ * @property {string | null} databaseUrl a PostgreSQL address: the data goes there instead of the SQLite file
+ * @property {number} databasePool      connections to PostgreSQL that one instance holds at most
+ * @property {string | null} redisUrl    a Redis address: the per-client and server-wide limits are counted there, shared by every instance
  * @property {boolean} dev              development mode: SMS codes go to the log, simulated WeChat codes are accepted
  * @property {boolean} encrypt          answers are sent as the Base64 text of their AES-128-CBC encryption
  * @property {string} responseKey       the 16-byte key (and IV) text of encrypted answers
@@ -18,6 +21,7 @@ import { resolve } from 'node:path';
  * @property {number} smsPerClientHour  SMS codes per client address and hour
  * @property {number} smsPerMinute      SMS codes per minute, all numbers together
  * @property {number} touristsPerClientHour  tourist registrations per client address and hour
+ * @property {number} touristsPerMinute tourist registrations per minute, all clients together
  * @property {number} touristIdleDays   tourist accounts unused this long are deleted
  * @property {number} feedbackPerClientHour   feedback messages per client address and hour
  * @property {number} feedbackPerAccountDay   feedback messages per account and day
@@ -25,6 +29,7 @@ import { resolve } from 'node:path';
  * @property {number} headersTimeoutMs  the request's headers must arrive within this time
  * @property {number} keepAliveTimeoutMs an idle kept-alive connection is closed after this time
  * @property {number} maxConnections    connections held at once; more are refused
+ * @property {number} maxConnectionsPerClient connections held at once from one address (0: no cap of its own)
  * @property {string[]} corsOrigins     origins whose pages may call the API (the Android shell's, …)
  * @property {boolean | string} trustProxy  whom to believe for the client address in X-Forwarded-For
  * @property {string[]} connectSrc      origins besides its own that the app's build calls (its API base)
@@ -50,6 +55,7 @@ const NUMBERS = {
   smsPerClientHour: ['ZORVIK_SMS_PER_CLIENT_HOUR', 20, 1, 1e9],
   smsPerMinute: ['ZORVIK_SMS_PER_MINUTE', 100, 1, 1e9],
   touristsPerClientHour: ['ZORVIK_TOURISTS_PER_CLIENT_HOUR', 120, 1, 1e9],
+  touristsPerMinute: ['ZORVIK_TOURISTS_PER_MINUTE', 3000, 1, 1e9],
   touristIdleDays: ['ZORVIK_TOURIST_IDLE_DAYS', 30, 1, 3650],
   feedbackPerClientHour: ['ZORVIK_FEEDBACK_PER_CLIENT_HOUR', 20, 1, 1e9],
   feedbackPerAccountDay: ['ZORVIK_FEEDBACK_PER_ACCOUNT_DAY', 10, 1, 1000],
@@ -57,6 +63,8 @@ const NUMBERS = {
   headersTimeoutMs: ['ZORVIK_HEADERS_TIMEOUT_MS', 5_000, 100, 600_000],
   keepAliveTimeoutMs: ['ZORVIK_KEEPALIVE_TIMEOUT_MS', 5_000, 100, 600_000],
   maxConnections: ['ZORVIK_MAX_CONNECTIONS', 1000, 1, 1_000_000],
+  maxConnectionsPerClient: ['ZORVIK_MAX_CONNECTIONS_PER_CLIENT', 100, 0, 1_000_000],
+  databasePool: ['ZORVIK_DATABASE_POOL', 10, 1, 1000],
 };
 
 /**
@@ -105,6 +113,34 @@ function originOf(value, name) {
 }
 
 /**
+ * A service's address, checked for its scheme only. The value is never repeated in a message: it
+ * may hold a password.
+ * @param {string | undefined} value
+ * @param {string} name
+ * @param {string[]} schemes
+ */
+function serviceUrl(value, name, schemes) {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  let scheme = '';
+  try {
+    scheme = new URL(text).protocol;
+  } catch {}
+  if (!schemes.includes(scheme)) {
+    throw new SettingsError(
+      `${name} must be an address starting with ${schemes.map((s) => `${s}//`).join(' or ')}`,
+    );
+  }
+  return text;
+}
+
+/** Where a service's address points, without its user or password: "db.example:5432/zorvik". @param {string} url */
+export function shownAddress(url) {
+  const u = new URL(url);
+  return `${u.host}${u.pathname === '/' ? '' : u.pathname}`;
+}
+
+/**
  * @param {Record<string, string | undefined>} env
  * @returns {Settings}
  */
@@ -143,6 +179,10 @@ export function loadSettings(env = process.env) {
     if (path.trim() === '') throw new SettingsError('ZORVIK_DB must not be empty');
     return path === ':memory:' ? path : resolve(ROOT, path);
   });
+  const databaseUrl = attempt(() =>
+    serviceUrl(env.ZORVIK_DATABASE_URL, 'ZORVIK_DATABASE_URL', ['postgres:', 'postgresql:']),
+  );
+  const redisUrl = attempt(() => serviceUrl(env.ZORVIK_REDIS_URL, 'ZORVIK_REDIS_URL', ['redis:', 'rediss:']));
   /** @type {Record<string, number>} */
   const numbers = {};
   for (const [key, [name, fallback, min, max]] of Object.entries(NUMBERS)) {
@@ -176,6 +216,8 @@ export function loadSettings(env = process.env) {
   return /** @type {Settings} */ ({
     port,
     dbPath,
+    databaseUrl,
+    redisUrl,
     dev,
     encrypt,
     responseKey,

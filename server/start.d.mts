@@ -12,6 +12,9 @@ export interface WechatAuth {
 export interface ServerSettings {
   port: number;
   dbPath: string;
+  databaseUrl: string | null;
+  databasePool: number;
+  redisUrl: string | null;
   dev: boolean;
   encrypt: boolean;
   responseKey: string;
@@ -23,6 +26,7 @@ export interface ServerSettings {
   smsPerClientHour: number;
   smsPerMinute: number;
   touristsPerClientHour: number;
+  touristsPerMinute: number;
   touristIdleDays: number;
   feedbackPerClientHour: number;
   feedbackPerAccountDay: number;
@@ -30,6 +34,7 @@ export interface ServerSettings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
   corsOrigins: string[];
   trustProxy: boolean | string;
   connectSrc: string[];

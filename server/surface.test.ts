@@ -148,10 +148,10 @@ describe('CORS', () => {
 });
 
 /** Sends raw bytes and resolves with everything the server wrote until it closed the connection. */
-function rawExchange(url: string, request: string | Buffer): Promise<string> {
+function rawExchange(url: string, request: string | Buffer, from?: string): Promise<string> {
   const { port } = new URL(url);
   return new Promise((resolve) => {
-    const socket = connect(Number(port), '127.0.0.1');
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     let answer = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => {
@@ -273,6 +273,29 @@ describe('slow and many clients', () => {
         expect(served.status).toBe(200);
       });
     } finally {
+      await server.close();
+    }
+  });
+
+  it('lets one address hold no more than its own cap of connections; others are still served', async () => {
+    const server = await startServer({
+      env: { ZORVIK_DB: ':memory:', ZORVIK_MAX_CONNECTIONS_PER_CLIENT: '2' },
+      override: { port: 0 },
+    });
+    const { port } = new URL(server.url);
+    const page = 'GET /privacy?id=672 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    const held = [connect(Number(port), '127.0.0.1'), connect(Number(port), '127.0.0.1')];
+    try {
+      await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+      expect(await rawExchange(server.url, page)).toBe('');
+      // Another address of the loopback block is another client.
+      expect(parse(await rawExchange(server.url, page, '127.0.0.2')).status).toBe(200);
+      held[0].destroy();
+      await vi.waitFor(async () => {
+        expect(parse(await rawExchange(server.url, page)).status).toBe(200);
+      });
+    } finally {
+      for (const s of held) s.destroy();
       await server.close();
     }
   });

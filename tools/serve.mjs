@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { loadSettings, SettingsError } from '../server/settings.mjs';
+import { loadSettings, SettingsError, shownAddress } from '../server/settings.mjs';
 import { startServer } from '../server/start.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -117,9 +117,13 @@ const server = await startServer({
 });
 const { settings } = server;
 const inRoot = relative(root, settings.dbPath);
-const db = settings.dbPath === ':memory:' ? 'in memory' : inRoot.startsWith('..') ? settings.dbPath : inRoot;
+const file =
+  settings.dbPath === ':memory:' ? 'in memory' : inRoot.startsWith('..') ? settings.dbPath : inRoot;
+// The addresses without their user and password.
+const db = settings.databaseUrl ? `on PostgreSQL ${shownAddress(settings.databaseUrl)}` : file;
+const limits = settings.redisUrl ? ` · limits in Redis ${shownAddress(settings.redisUrl)}` : '';
 console.log(
-  `Zorvik at ${server.url} · database ${db}${settings.encrypt ? ' · encrypted answers' : ''} · ${server.logins}`,
+  `Zorvik at ${server.url} · database ${db}${limits}${settings.encrypt ? ' · encrypted answers' : ''} · ${server.logins}`,
 );
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {

@@ -1,8 +1,10 @@
-// Runs every check: types, lint, unit and component tests (app and server), browser tests.
+// Runs every check: types, lint, unit and component tests (app and server, the server's on SQLite
+// and on PostgreSQL with Redis), browser tests.
 // Ends with one plain line "N passed, N failed" (", N skipped" where any), summed over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { missingServices } from './throwaway_services.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'test-results');
@@ -70,6 +72,17 @@ function vitest(name, projects) {
   } else if (!ok) failures.push(name);
 }
 
+if (wanted('unit')) {
+  // The server's tests start a PostgreSQL and a Redis of their own; the suites that need one that is
+  // not installed fail (each of their tests names the reason), and so does this run.
+  for (const m of missingServices()) {
+    console.log(
+      `\nThe ${m.suite} suite could not run: ${m.binary} not found (Debian: apt-get install -y ${m.package})`,
+    );
+    failed++;
+    failures.push(`${m.suite} suite (not installed)`);
+  }
+}
 vitest('unit', ['app', 'server']);
 
 // The Android shell and the browser tests both take the built app.

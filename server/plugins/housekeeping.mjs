@@ -10,7 +10,7 @@ const EVERY_MS = 3_600_000;
 /**
  * @typedef {object} HousekeepingOptions
  * @property {import('../settings.mjs').Settings} settings
- * @property {import('../db.mjs').Store} store
+ * @property {import('../store.mjs').Store} store
  * @property {() => number} now
  * @property {number} wechatKeepMs how long a used WeChat code is remembered: longer than any code lives
  */

@@ -15,7 +15,8 @@ export const FEEDBACK_CONTACT_MAX = 50;
 /**
  * @typedef {object} FeedbackOptions
  * @property {import('../settings.mjs').Settings} settings
- * @property {import('../db.mjs').Store} store
+ * @property {import('../store.mjs').Store} store
+ * @property {ReturnType<typeof import('../limits.mjs').limitStore>} limits the counters of the per-client limits
  * @property {() => number} now
  */
 
@@ -23,13 +24,20 @@ export const FEEDBACK_CONTACT_MAX = 50;
  * @param {import('fastify').FastifyInstance} app
  * @param {FeedbackOptions} options
  */
-export default async function feedbackRoutes(app, { settings, store, now }) {
+export default async function feedbackRoutes(app, { settings, store, limits, now }) {
   const tokenLifetimeMs = settings.tokenDays * DAY_MS;
 
-  // As with SMS codes: the budget per client address is counted in memory (a flood guard), the one
-  // per account in the database, so a restart gives nobody their day's messages back.
-  await app.register(rateLimit, { global: false });
-  const perClient = app.createRateLimit({ max: settings.feedbackPerClientHour, timeWindow: HOUR_MS });
+  // As with SMS codes: the budget per client address is counted with the other per-client limits (in
+  // memory, or in Redis where several instances share them), the one per account in the database, so
+  // a restart gives nobody their day's messages back.
+  await app.register(rateLimit, { global: false, store: /** @type {any} */ (limits) });
+  const perClient = app.createRateLimit(
+    /** @type {any} */ ({
+      name: 'feedback-client',
+      max: settings.feedbackPerClientHour,
+      timeWindow: HOUR_MS,
+    }),
+  );
 
   app.post(
     '/feedback/submit',

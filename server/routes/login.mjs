@@ -2,7 +2,7 @@
 // The five login endpoints: tourist registration (also the app's logout), SMS code and SMS login,
 // WeChat login, and account deletion.
 import rateLimit from '@fastify/rate-limit';
-import { Code, chinaDay, fail, ok, tooFrequent, untilChinaMidnight, userRecord } from '../envelope.mjs';
+import { Code, fail, ok, tooFrequent, userRecord } from '../envelope.mjs';
 import {
   body,
   emptyObject,
@@ -12,20 +12,17 @@ import {
   tokenHeader,
   userInfo,
 } from '../schemas.mjs';
-import { hashSmsCode, newSalt, newSmsCode, sameDigest } from '../secrets.mjs';
+import { newSalt, newSmsCode } from '../secrets.mjs';
+import { NUMBER_LOCKED } from '../sms_rules.mjs';
 
-export const SMS_CODE_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-
-const NUMBER_LOCKED = '验证码错误次数过多，该号码今日已锁定，请明天再试';
 
 /**
  * @typedef {object} LoginOptions
  * @property {import('../settings.mjs').Settings} settings
- * @property {import('../db.mjs').Store} store
- * @property {() => number} now
+ * @property {import('../store.mjs').Store} store
+ * @property {ReturnType<typeof import('../limits.mjs').limitStore>} limits the counters of the per-client and server-wide limits
  * @property {import('../login_services.mjs').SmsSender} [smsSender]
  * @property {import('../login_services.mjs').WechatAuth} [wechatAuth]
  */
@@ -34,123 +31,76 @@ const NUMBER_LOCKED = '验证码错误次数过多，该号码今日已锁定，
  * @param {import('fastify').FastifyInstance} app
  * @param {LoginOptions} options
  */
-export default async function loginRoutes(app, { settings, store, now, smsSender, wechatAuth }) {
+export default async function loginRoutes(app, { settings, store, limits, smsSender, wechatAuth }) {
   const tokenLifetimeMs = settings.tokenDays * DAY_MS;
 
-  // Limits per client address and for the whole server, counted in memory: they guard against a
-  // flood, and a restart that forgets them gives an attacker one window more. The limits per phone
-  // number live in the database, because a restart must not give a number its tries back.
-  await app.register(rateLimit, { global: false });
-  const touristsPerClient = app.createRateLimit({ max: settings.touristsPerClientHour, timeWindow: HOUR_MS });
-  const smsPerClient = app.createRateLimit({ max: settings.smsPerClientHour, timeWindow: HOUR_MS });
-  const smsOverall = app.createRateLimit({
-    max: settings.smsPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: () => 'all',
-  });
+  // Limits per client address and for the whole server guard against a flood; they are counted in
+  // memory, or in Redis where several instances share them. The limits per phone number live in
+  // the database, because a restart must not give a number its tries back.
+  // The stores take their limiter's `name` from the options given to `createRateLimit`.
+  await app.register(rateLimit, { global: false, store: /** @type {any} */ (limits) });
+  const limiter = (/** @type {string} */ name, /** @type {number} */ max, /** @type {number} */ timeWindow) =>
+    app.createRateLimit(/** @type {any} */ ({ name, max, timeWindow }));
+  const overall = (/** @type {string} */ name, /** @type {number} */ max) =>
+    app.createRateLimit(/** @type {any} */ ({ name, max, timeWindow: 60_000, keyGenerator: () => 'all' }));
+  const touristsPerClient = limiter('tourists-client', settings.touristsPerClientHour, HOUR_MS);
+  const touristsOverall = overall('tourists-all', settings.touristsPerMinute);
+  const smsPerClient = limiter('sms-client', settings.smsPerClientHour, HOUR_MS);
+  const smsOverall = overall('sms-all', settings.smsPerMinute);
 
   /**
-   * The seconds to wait when the limit is reached (the request is counted), else 0.
-   * @param {ReturnType<typeof app.createRateLimit>} limiter
+   * The seconds to wait when the limit is reached (a refused request is not counted), else 0.
+   * @param {ReturnType<typeof app.createRateLimit>} limit
    * @param {import('fastify').FastifyRequest} request
    */
-  const waitFor = async (limiter, request) => {
-    const r = await limiter(request);
+  const waitFor = async (limit, request) => {
+    const r = await limit(request);
     return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttlInSeconds) : 0;
   };
-  /** @param {ReturnType<typeof app.createRateLimit>} limiter @param {import('fastify').FastifyRequest} request */
-  const giveBack = (limiter, request) => limiter(request, { refund: true });
+  /** @param {ReturnType<typeof app.createRateLimit>} limit @param {import('fastify').FastifyRequest} request */
+  const giveBack = (limit, request) => limit(request, { refund: true });
+  /**
+   * Takes from the client's and the server's budget together (one round trip where they live in
+   * Redis). When one refuses, what the other gave is given back: a refused request spends nothing.
+   * @param {ReturnType<typeof app.createRateLimit>} client
+   * @param {ReturnType<typeof app.createRateLimit>} server
+   * @param {import('fastify').FastifyRequest} request
+   */
+  const takeBoth = async (client, server, request) => {
+    const [clientWait, serverWait] = await Promise.all([waitFor(client, request), waitFor(server, request)]);
+    if (clientWait && !serverWait) await giveBack(server, request);
+    else if (serverWait && !clientWait) await giveBack(client, request);
+    return { clientWait, serverWait };
+  };
 
   // The session of the token the app sends with every request once it has one. Reading it is what
   // renews it; an unknown, expired or revoked token is simply no session.
   app.decorateRequest('session', null);
+  // A callback hook: the requests without a token (most registrations) pass without a promise.
   app.addHook('preHandler', (request, _reply, done) => {
     const token = request.headers.token;
-    if (token !== undefined) request.session = store.session(token, tokenLifetimeMs) ?? null;
-    done();
+    if (token === undefined) return done();
+    store.session(token, tokenLifetimeMs).then((session) => {
+      request.session = session ?? null;
+      done();
+    }, done);
   });
-
-  /**
-   * Records a new code for the number, unless the number may not have one now. One job: the checks
-   * and the write see the same counts.
-   * @param {string} mobile
-   * @param {string} code
-   * @param {string} salt
-   * @returns {{ sent: true } | { locked: true } | { waitMs: number, daily?: true }}
-   */
-  function recordCode(mobile, code, salt) {
-    const t = now();
-    const today = store.smsDay(mobile, chinaDay(t));
-    if (today.failures >= settings.smsTriesPerDay) return { locked: true };
-    if (today.codes >= settings.smsCodesPerDay) return { waitMs: untilChinaMidnight(t), daily: true };
-    const last = store.smsCode(mobile);
-    if (last && t - last.sent_at < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (t - last.sent_at) };
-    store.putSmsCode({
-      mobile,
-      salt,
-      code_hash: hashSmsCode(mobile, code, salt),
-      sent_at: t,
-      expires_at: t + SMS_CODE_TTL_MS,
-    });
-    store.putSmsDay(mobile, { ...today, codes: today.codes + 1 });
-    return { sent: true };
-  }
-
-  /**
-   * Checks a code and, when it is right, consumes it and logs in. One job, so two requests with the
-   * same code cannot both pass, and every wrong try is counted before the next one is looked at.
-   * @param {string} mobile
-   * @param {string} code
-   * @param {string} deviceId
-   * @returns {{ code: string, msg: string } | { login: ReturnType<typeof store.phoneLogin> }}
-   */
-  function checkCode(mobile, code, deviceId) {
-    const t = now();
-    const today = store.smsDay(mobile, chinaDay(t));
-    const locked = { code: Code.smsNumberLocked, msg: NUMBER_LOCKED };
-    if (today.failures >= settings.smsTriesPerDay) return locked;
-    const pending = store.smsCode(mobile);
-    if (!pending) return { code: Code.smsCodeExpired, msg: '验证码已失效，请重新获取' };
-    if (t >= pending.expires_at) {
-      store.deleteSmsCode(mobile);
-      return { code: Code.smsCodeExpired, msg: '验证码已过期，请重新获取' };
-    }
-    const voided = { code: Code.smsCodeLocked, msg: '验证码错误次数过多，请重新获取' };
-    if (pending.failed_tries >= settings.smsTriesPerCode) return voided;
-    if (!sameDigest(hashSmsCode(mobile, code, pending.salt), pending.code_hash)) {
-      store.failSmsCode(mobile);
-      const failures = today.failures + 1;
-      store.putSmsDay(mobile, { ...today, failures });
-      if (failures >= settings.smsTriesPerDay) {
-        store.deleteSmsCode(mobile);
-        return locked;
-      }
-      const left = Math.min(
-        settings.smsTriesPerCode - pending.failed_tries - 1,
-        settings.smsTriesPerDay - failures,
-      );
-      return left > 0 ? { code: Code.smsCodeWrong, msg: `验证码错误，还可尝试${left}次` } : voided;
-    }
-    return { login: store.phoneLogin(mobile, deviceId) };
-  }
 
   app.post(
     '/login/doRegisterTourist',
     {
       schema: { body: body(), response: envelope(userInfo) },
       preHandler: async (request, reply) => {
-        const wait = await waitFor(touristsPerClient, request);
-        if (wait) return tooFrequent(reply, wait, (w) => `请求过于频繁，请${w}后再试`);
+        // Many addresses (an IPv6 block) together are held back by the server's own cap.
+        const { clientWait, serverWait } = await takeBoth(touristsPerClient, touristsOverall, request);
+        if (clientWait) return tooFrequent(reply, clientWait, (w) => `请求过于频繁，请${w}后再试`);
+        if (serverWait) return tooFrequent(reply, serverWait, (w) => `服务繁忙，请${w}后再试`);
       },
     },
     async (request) => {
       const { deviceId = '' } = /** @type {{ deviceId?: string }} */ (request.body);
       // The app logs out by registering a new tourist with the old token: that session ends here.
-      const ending = request.session?.tokenId;
-      const { row, token } = await store.write(() => {
-        if (ending !== undefined) store.revokeToken(ending);
-        return store.createTourist(deviceId);
-      });
+      const { row, token } = await store.registerTourist(deviceId, request.session?.tokenId);
       return ok(userRecord(row, token));
     },
   );
@@ -162,22 +112,18 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
       const { mobile } = /** @type {{ mobile: string }} */ (request.body);
       if (!smsSender) return fail(reply, Code.unavailable, '短信服务暂未开通，请使用其他方式登录');
 
-      // A code taken from the client's and the server's budget is given back when none is sent.
-      const clientWait = await waitFor(smsPerClient, request);
+      // A code taken from the client's and the server's budget is given back when the number's rules
+      // refuse it: then no gateway was called.
+      const { clientWait, serverWait } = await takeBoth(smsPerClient, smsOverall, request);
       if (clientWait) return tooFrequent(reply, clientWait, (w) => `获取验证码过于频繁，请${w}后再试`);
-      const overallWait = await waitFor(smsOverall, request);
-      if (overallWait) {
-        await giveBack(smsPerClient, request);
-        return tooFrequent(reply, overallWait, (w) => `验证码发送繁忙，请${w}后再试`);
-      }
+      if (serverWait) return tooFrequent(reply, serverWait, (w) => `验证码发送繁忙，请${w}后再试`);
       const unreserve = async () => {
         await giveBack(smsPerClient, request);
         await giveBack(smsOverall, request);
       };
 
       const code = newSmsCode();
-      const salt = newSalt();
-      const outcome = await store.write(() => recordCode(mobile, code, salt));
+      const outcome = await store.sendCode(mobile, { code, salt: newSalt() }, settings);
       if (!('sent' in outcome)) {
         await unreserve();
         if ('locked' in outcome) return fail(reply, Code.smsNumberLocked, NUMBER_LOCKED);
@@ -189,13 +135,10 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
       try {
         await smsSender.send(mobile, code);
       } catch (error) {
-        // A code that never reached the phone must not block the next attempt, nor count.
-        await store.write(() => {
-          store.deleteSmsCode(mobile);
-          const today = store.smsDay(mobile, chinaDay(now()));
-          store.putSmsDay(mobile, { ...today, codes: Math.max(0, today.codes - 1) });
-        });
-        await unreserve();
+        // A code that never reached the phone opens nothing and does not count for the number's
+        // day. The client's and the server's budgets stay spent, and the number keeps its 60 s:
+        // they are what bounds the calls to a failing gateway.
+        await store.unsendCode(mobile, outcome.sentAt);
         request.log.error(error);
         return fail(reply, Code.unavailable, '短信发送失败，请稍后再试');
       }
@@ -217,7 +160,7 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
         code,
         deviceId = '',
       } = /** @type {{ mobile: string, code: string, deviceId?: string }} */ (request.body);
-      const outcome = await store.write(() => checkCode(mobile, code, deviceId));
+      const outcome = await store.checkCode(mobile, code, deviceId, settings);
       if (!('login' in outcome)) return fail(reply, outcome.code, outcome.msg);
       return ok(userRecord(outcome.login.row, outcome.login.token));
     },
@@ -243,9 +186,7 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
       const profile = await wechatAuth.exchange(code);
       if (!profile) return fail(reply, Code.wechatRejected, '微信授权失败，请重试');
       // An authorisation code opens one session; a replayed one is refused.
-      const login = await store.write(() =>
-        store.useWechatCode(code) ? store.wechatLogin(profile, deviceId) : undefined,
-      );
+      const login = await store.wechatLogin(code, profile, deviceId);
       if (!login) return fail(reply, Code.wechatRejected, '微信授权已失效，请重新授权');
       return ok(userRecord(login.row, login.token));
     },
@@ -257,13 +198,7 @@ export default async function loginRoutes(app, { settings, store, now, smsSender
     async (request, reply) => {
       const { deviceId = '' } = /** @type {{ deviceId?: string }} */ (request.body);
       const accountId = request.session?.account.id;
-      const replaced =
-        accountId === undefined
-          ? undefined
-          : await store.write(() =>
-              // Looked at again inside the job: a deletion just before this one leaves nothing to delete.
-              store.accountById(accountId) ? store.replaceWithTourist(accountId, deviceId) : undefined,
-            );
+      const replaced = accountId === undefined ? undefined : await store.deleteAccount(accountId, deviceId);
       if (!replaced) return fail(reply, Code.unauthorized, '登录状态已失效，请重新登录');
       return ok(userRecord(replaced.row, replaced.token));
     },

@@ -290,7 +290,11 @@ export class HomeLogic extends StartFlowController {
   /** No LED: the screen light is the lamp this device has. Offered; the switch does not wait for it. */
   private async offerScreenLight(): Promise<void> {
     torchPresenceService.get().missing.value = true;
-    if (!(await offerScreen(SCREEN_LIGHT_OFFER_TITLE, SCREEN_LIGHTS)) || this.isClosed || !this.isScreenLightOff.value)
+    if (
+      !(await offerScreen(SCREEN_LIGHT_OFFER_TITLE, SCREEN_LIGHTS)) ||
+      this.isClosed ||
+      !this.isScreenLightOff.value
+    )
       return;
     this.selectTorchMode(false);
     this.lightScreen();

@@ -1,0 +1,132 @@
+// The store's operations straight, on each engine, two stores on one database standing for two
+// instances of the server: what must be decided one request at a time stays so across them.
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.mjs';
+import type { Store } from './store.mjs';
+import { openStore } from './store.mjs';
+import { ENGINES, freshPlace, type Place, rowsOf } from './test_support.js';
+
+const LIMITS = { smsTriesPerCode: 100, smsTriesPerDay: 10, smsCodesPerDay: 10 };
+const MOBILE = '13800138000';
+/** 2025-01-01 12:00 in China. */
+const START = Date.UTC(2025, 0, 1, 4, 0, 0);
+
+const open: Store[] = [];
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+});
+
+async function storeOn(place: Place, now: () => number) {
+  const settings = {
+    ...loadSettings({ ZORVIK_DB: ':memory:' }),
+    databaseUrl: place.engine === 'postgres' ? place.databaseUrl : null,
+  };
+  const store = await openStore(settings, now, place.engine === 'sqlite' ? { db: place.db } : {});
+  open.push(store);
+  return store;
+}
+
+describe.each(ENGINES)('the store on %s', (_name, engine) => {
+  it('decides the codes of one number one request at a time: 30 at once against 10 a day send 10', async () => {
+    const place = await freshPlace(engine);
+    // Each request comes a resend window after the one before: only the day's count stops them.
+    let t = START;
+    const now = () => (t += 61_000);
+    const stores = [await storeOn(place, now), await storeOn(place, now)];
+    const outcomes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        stores[i % 2].sendCode(MOBILE, { code: '123456', salt: `s${i}` }, LIMITS),
+      ),
+    );
+    expect(outcomes.filter((o) => 'sent' in o)).toHaveLength(10);
+    expect(outcomes.filter((o) => 'daily' in o)).toHaveLength(20);
+    expect(await rowsOf(place, 'SELECT codes FROM sms_days')).toEqual([{ codes: 10 }]);
+  });
+
+  it('counts every wrong try of 30 at once: the tenth locks the number, none slips past', async () => {
+    const place = await freshPlace(engine);
+    const now = () => START;
+    const stores = [await storeOn(place, now), await storeOn(place, now)];
+    await stores[0].sendCode(MOBILE, { code: '123456', salt: 's' }, LIMITS);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => stores[i % 2].checkCode(MOBILE, '654321', '', LIMITS)),
+    );
+    const codes = answers.map((a) => ('code' in a ? a.code : 'login'));
+    expect(codes.filter((c) => c === '1001')).toHaveLength(9);
+    expect(codes.filter((c) => c === '1004')).toHaveLength(21);
+    expect(await rowsOf(place, 'SELECT failures FROM sms_days')).toEqual([{ failures: 10 }]);
+    // The right code no longer opens the locked number.
+    expect(await stores[1].checkCode(MOBILE, '123456', '', LIMITS)).toMatchObject({ code: '1004' });
+  });
+
+  it('lets a code, a WeChat authorisation and an account deletion each succeed once', async () => {
+    const place = await freshPlace(engine);
+    const now = () => START;
+    const [a, b] = [await storeOn(place, now), await storeOn(place, now)];
+    await a.sendCode(MOBILE, { code: '123456', salt: 's' }, LIMITS);
+    const logins = await Promise.all([a, b, a, b].map((s) => s.checkCode(MOBILE, '123456', 'd', LIMITS)));
+    expect(logins.filter((l) => 'login' in l)).toHaveLength(1);
+
+    const profile = { openId: 'o-1', nickname: 'n', headImgUrl: '' };
+    const wechat = await Promise.all([a, b, a, b].map((s) => s.wechatLogin('code-1', profile, 'd')));
+    expect(wechat.filter(Boolean)).toHaveLength(1);
+    const again = await b.wechatLogin('code-2', profile, 'e');
+    expect(again?.row.id).toBe(wechat.find(Boolean)?.row.id);
+
+    const tourist = await a.registerTourist('d');
+    const deleted = await Promise.all([
+      a.deleteAccount(tourist.row.id, 'd'),
+      b.deleteAccount(tourist.row.id, 'd'),
+    ]);
+    expect(deleted.filter(Boolean)).toHaveLength(1);
+    expect(await b.session(tourist.token, 86_400_000)).toBeUndefined();
+  });
+
+  it('finds a session by its token on every instance until it is ended', async () => {
+    const place = await freshPlace(engine);
+    const now = () => START;
+    const [a, b] = [await storeOn(place, now), await storeOn(place, now)];
+    const first = await a.registerTourist('d-1');
+    expect(await b.session(first.token, 86_400_000)).toMatchObject({
+      account: { id: first.row.id, device_id: 'd-1' },
+    });
+    const next = await b.registerTourist('d-1', (await b.session(first.token, 86_400_000))?.tokenId);
+    expect(await a.session(first.token, 86_400_000)).toBeUndefined();
+    expect(await a.session(next.token, 86_400_000)).toMatchObject({ account: { id: next.row.id } });
+    expect(await a.session('not a token', 86_400_000)).toBeUndefined();
+  });
+});
+
+describe('on PostgreSQL only', () => {
+  it('keeps house on one instance at a time: one that finds the job taken leaves it', async () => {
+    const place = await freshPlace('postgres');
+    if (place.engine !== 'postgres') throw new Error('unreachable');
+    let t = START;
+    const store = await storeOn(place, () => t);
+    await store.registerTourist('d');
+    t += 31 * 86_400_000;
+    const rules = {
+      tokenLifetimeMs: 180 * 86_400_000,
+      touristIdleMs: 30 * 86_400_000,
+      wechatKeepMs: 0,
+      today: 0,
+    };
+    // Another instance is at it: this one's run does nothing.
+    const pg = (await import('pg')).default;
+    const other = new pg.Client({ connectionString: place.databaseUrl });
+    await other.connect();
+    await other.query('SELECT pg_advisory_lock(4, 0)');
+    expect(await store.prune(rules)).toEqual({ tokens: 0, tourists: 0 });
+    await other.query('SELECT pg_advisory_unlock(4, 0)');
+    await other.end();
+    expect(await store.prune(rules)).toEqual({ tokens: 0, tourists: 1 });
+  });
+
+  it('is made once when two instances start together, and a newer one is refused', async () => {
+    const place = await freshPlace('postgres');
+    await Promise.all([storeOn(place, Date.now), storeOn(place, Date.now)]);
+    expect(await rowsOf(place, 'SELECT version FROM zorvik_schema')).toEqual([{ version: 2 }]);
+    await rowsOf(place, 'UPDATE zorvik_schema SET version = 99');
+    await expect(storeOn(place, Date.now)).rejects.toThrow(/schema version 99/);
+  });
+});
