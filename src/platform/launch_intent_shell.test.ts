@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_LAUNCH_WAIT_MS, shellLaunchIntent } from './launch_intent';
+import { SHELL_LAUNCH_WAIT_MS, shellLaunchIntent } from './launch_intent_shell';
 
 afterEach(() => {
   vi.useRealTimers();
