@@ -14,6 +14,7 @@ import {
   sameDigest,
 } from './secrets.mjs';
 import { decideCheck, decideSend, decideUnsent } from './sms_rules.mjs';
+import { DAY_MS } from './time.mjs';
 
 export const LOGIN_TOURIST = 1;
 export const LOGIN_PHONE = 2;
@@ -35,6 +36,16 @@ CREATE TABLE feedback (
   created_at  INTEGER NOT NULL
 );
 CREATE INDEX feedback_by_account ON feedback(account_id, created_at);
+`;
+
+/** A number's SMS counts of its last day (the first schema did not have them). */
+const SMS_DAYS_TABLE = `
+CREATE TABLE sms_days (
+  mobile    TEXT    PRIMARY KEY,
+  day       INTEGER NOT NULL,
+  codes     INTEGER NOT NULL DEFAULT 0,
+  failures  INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
 `;
 
 const SCHEMA = `
@@ -72,12 +83,7 @@ CREATE TABLE sms_codes (
   expires_at    INTEGER NOT NULL,
   failed_tries  INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
-CREATE TABLE sms_days (
-  mobile    TEXT    PRIMARY KEY,
-  day       INTEGER NOT NULL,
-  codes     INTEGER NOT NULL DEFAULT 0,
-  failures  INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
+${SMS_DAYS_TABLE}
 CREATE TABLE used_wechat_codes (
   code_hash  TEXT    PRIMARY KEY,
   used_at    INTEGER NOT NULL
@@ -102,13 +108,7 @@ INSERT INTO sqlite_sequence (name, seq) SELECT 'accounts', 0
 UPDATE sqlite_sequence SET seq = max(seq, coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'accounts_v1'), 0))
   WHERE name = 'accounts';
 DROP TABLE accounts_v1;
-CREATE TABLE sms_days (
-  mobile    TEXT    PRIMARY KEY,
-  day       INTEGER NOT NULL,
-  codes     INTEGER NOT NULL DEFAULT 0,
-  failures  INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
-${FEEDBACK_SCHEMA}`;
+${SMS_DAYS_TABLE}${FEEDBACK_SCHEMA}`;
 
 /** From the second schema: the feedback table is new. */
 const MIGRATE_FROM_2 = FEEDBACK_SCHEMA;
@@ -467,4 +467,4 @@ export function createSqliteStore(db, now) {
 }
 
 /** A token's last use is written at most once a day: it is read on every request that carries it. */
-export const RENEW_STEP_MS = 24 * 3_600_000;
+export const RENEW_STEP_MS = DAY_MS;

@@ -1,6 +1,7 @@
 // @ts-check
 // The envelope every API answer travels in, its result codes, and the account record it carries.
 
+import { CHINA_OFFSET_MS } from './time.mjs';
 /** Result codes of the envelope. */
 export const Code = Object.freeze({
   ok: '200',
@@ -21,9 +22,6 @@ export const Code = Object.freeze({
   wechatRejected: '1101',
 });
 
-const TZ_OFFSET_MS = 8 * 3_600_000;
-export const DAY_MS = 24 * 3_600_000;
-
 // Answers given within the same second show the same time: the text of the last second is kept.
 let shownSecond = Number.NaN;
 let shownText = '';
@@ -32,20 +30,10 @@ let shownText = '';
 export function formatTime(ms) {
   const second = Math.floor(ms / 1000);
   if (second !== shownSecond) {
-    shownText = new Date(second * 1000 + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+    shownText = new Date(second * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
     shownSecond = second;
   }
   return shownText;
-}
-
-/** The day of a time, counted in China Standard Time, where the app's users live. @param {number} ms */
-export function chinaDay(ms) {
-  return Math.floor((ms + TZ_OFFSET_MS) / DAY_MS);
-}
-
-/** Milliseconds from `ms` to the next midnight, China Standard Time. @param {number} ms */
-export function untilChinaMidnight(ms) {
-  return (chinaDay(ms) + 1) * DAY_MS - TZ_OFFSET_MS - ms;
 }
 
 /**

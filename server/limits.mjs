@@ -9,6 +9,7 @@
 // - windows follow the server's clock (the one the tests move), not the store's own.
 import { createHash } from 'node:crypto';
 import { shownAddress } from './settings.mjs';
+import { MINUTE_MS } from './time.mjs';
 
 /**
  * @typedef {(error: Error | null, result?: { current: number, ttl: number }) => void} Done
@@ -22,7 +23,7 @@ import { shownAddress } from './settings.mjs';
  */
 
 /** How often the memory store drops the windows that have ended. */
-const SWEEP_MS = 60_000;
+const SWEEP_MS = MINUTE_MS;
 
 /**
  * A store class for the `store` option of @fastify/rate-limit. Each limiter made with

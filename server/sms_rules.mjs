@@ -3,11 +3,12 @@
 // (its pending code and its counts for the day) that says what to answer and what to write. The
 // engines read the rows, ask, and write the answer's rows in the same transaction, so that two
 // requests for one number never decide on the same rows.
-import { Code, chinaDay, untilChinaMidnight } from './envelope.mjs';
+import { Code } from './envelope.mjs';
 import { hashSmsCode, sameDigest } from './secrets.mjs';
+import { chinaDay, MINUTE_MS, untilChinaMidnight } from './time.mjs';
 
-export const SMS_CODE_TTL_MS = 5 * 60_000;
-export const SMS_RESEND_MS = 60_000;
+export const SMS_CODE_TTL_MS = 5 * MINUTE_MS;
+export const SMS_RESEND_MS = MINUTE_MS;
 
 export const NUMBER_LOCKED = '验证码错误次数过多，该号码今日已锁定，请明天再试';
 

@@ -3,11 +3,13 @@
 // that is not JSON, an unknown address, a fault inside the server, and the failures Fastify or Node
 // answer on their own (a malformed URL or request, oversized headers, a request that took too long).
 // API answers are always the envelope, encrypted when answers are; nothing of the request is echoed.
+
 import { STATUS_CODES } from 'node:http';
+import fp from 'fastify-plugin';
 import { Code, fail, failureText } from '../envelope.mjs';
 import { BAD_REQUEST_PAGE, POLICY_NOT_FOUND } from '../policy_pages.mjs';
 import { encryptAnswer } from '../secrets.mjs';
-import { isApi, isPolicy, shared } from './paths.mjs';
+import { isApi, isPolicy } from './paths.mjs';
 
 /**
  * What to tell the user about a body the schema refused, by the field that failed.
@@ -175,4 +177,5 @@ async function errors(app, { appShell }) {
   });
 }
 
-export default shared(errors);
+// Its hooks and handlers apply to the whole server, not only to what it registers itself.
+export default fp(errors, { name: 'zorvik-errors' });

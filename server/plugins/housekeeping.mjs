@@ -2,10 +2,10 @@
 // The hourly job that deletes what has run out: expired tokens and SMS codes, past days' SMS counts,
 // old used WeChat codes, and tourist accounts nobody has used for a while. Phone and WeChat accounts
 // are never touched.
-import { chinaDay, DAY_MS } from '../envelope.mjs';
-import { shared } from './paths.mjs';
+import fp from 'fastify-plugin';
+import { chinaDay, DAY_MS, HOUR_MS } from '../time.mjs';
 
-const EVERY_MS = 3_600_000;
+const EVERY_MS = HOUR_MS;
 
 /**
  * @typedef {object} HousekeepingOptions
@@ -48,4 +48,5 @@ async function housekeeping(app, { settings, store, now, wechatKeepMs }) {
   app.addHook('preClose', async () => clearInterval(timer));
 }
 
-export default shared(housekeeping);
+// Its hooks and handlers apply to the whole server, not only to what it registers itself.
+export default fp(housekeeping, { name: 'zorvik-housekeeping' });

@@ -1,10 +1,12 @@
 // @ts-check
 // The header policy of every answer (the app, its files, the API, the policy pages, the errors),
 // which other origins may call the API, and the encryption of API answers.
+
 import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import { encryptAnswer } from '../secrets.mjs';
-import { isApi, isPolicy, shared } from './paths.mjs';
+import { isApi, isPolicy } from './paths.mjs';
 
 // Helmet builds the header sets once, at start: the policies are fixed then, and building them
 // anew for every answer (as a per-request plugin would) costs 8 µs for 0.3 µs of headers, a tenth
@@ -153,4 +155,5 @@ async function security(app, { settings, appPolicy }) {
   }
 }
 
-export default shared(security);
+// Its hooks and handlers apply to the whole server, not only to what it registers itself.
+export default fp(security, { name: 'zorvik-security' });

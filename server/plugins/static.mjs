@@ -1,10 +1,11 @@
 // @ts-check
 // The app's build, served beside the API from the same origin.
+
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { shared } from './paths.mjs';
+import fp from 'fastify-plugin';
 
 /** Cache rules for the app's files: hashed build output forever, the shell always revalidated. A
  * compressed copy (`.br`, `.gz`) is cached as the file it stands for. */
@@ -53,4 +54,5 @@ async function appFiles(app, { dist }) {
 }
 
 // Shared: the page answers the app's own addresses from the server's not-found handler.
-export default shared(appFiles);
+// Its hooks and handlers apply to the whole server, not only to what it registers itself.
+export default fp(appFiles, { name: 'zorvik-app-files' });

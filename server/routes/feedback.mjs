@@ -2,11 +2,9 @@
 // The feedback page's endpoint: a comment and a WeChat contact, stored with the account that sent
 // them and the time.
 import rateLimit from '@fastify/rate-limit';
-import { Code, chinaDay, DAY_MS, fail, ok, tooFrequent, untilChinaMidnight } from '../envelope.mjs';
+import { Code, fail, ok, tooFrequent } from '../envelope.mjs';
 import { body, emptyObject, envelope, tokenHeader } from '../schemas.mjs';
-
-const HOUR_MS = 3_600_000;
-const TZ_OFFSET_MS = 8 * HOUR_MS;
+import { chinaDayStart, DAY_MS, HOUR_MS, untilChinaMidnight } from '../time.mjs';
 
 /** The longest comment and contact the page lets a user send. */
 export const FEEDBACK_CONTENT_MAX = 200;
@@ -76,7 +74,7 @@ export default async function feedbackRoutes(app, { settings, store, limits, now
         content,
         contact,
         deviceId,
-        dayStart: chinaDay(t) * DAY_MS - TZ_OFFSET_MS,
+        dayStart: chinaDayStart(t),
         maxPerDay: settings.feedbackPerAccountDay,
       });
       if (!stored) {

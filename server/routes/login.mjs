@@ -1,6 +1,7 @@
 // @ts-check
 // The five login endpoints: tourist registration (also the app's logout), SMS code and SMS login,
 // WeChat login, and account deletion.
+
 import rateLimit from '@fastify/rate-limit';
 import { Code, fail, ok, tooFrequent, userRecord } from '../envelope.mjs';
 import {
@@ -14,9 +15,7 @@ import {
 } from '../schemas.mjs';
 import { newSalt, newSmsCode } from '../secrets.mjs';
 import { NUMBER_LOCKED } from '../sms_rules.mjs';
-
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.mjs';
 
 /**
  * @typedef {object} LoginOptions
@@ -42,7 +41,7 @@ export default async function loginRoutes(app, { settings, store, limits, smsSen
   const limiter = (/** @type {string} */ name, /** @type {number} */ max, /** @type {number} */ timeWindow) =>
     app.createRateLimit(/** @type {any} */ ({ name, max, timeWindow }));
   const overall = (/** @type {string} */ name, /** @type {number} */ max) =>
-    app.createRateLimit(/** @type {any} */ ({ name, max, timeWindow: 60_000, keyGenerator: () => 'all' }));
+    app.createRateLimit(/** @type {any} */ ({ name, max, timeWindow: MINUTE_MS, keyGenerator: () => 'all' }));
   const touristsPerClient = limiter('tourists-client', settings.touristsPerClientHour, HOUR_MS);
   const touristsOverall = overall('tourists-all', settings.touristsPerMinute);
   const smsPerClient = limiter('sms-client', settings.smsPerClientHour, HOUR_MS);
