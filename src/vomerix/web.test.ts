@@ -189,4 +189,13 @@ describe('readAdSwitches', () => {
     readAdSwitches('?ads=off', session);
     expect(readAdSwitches('?ads=nope', session).ads).toBe(false);
   });
+
+  it('with storage refused, the address still sets the switches for this page', () => {
+    const refusing = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const refused = { getItem: refusing, setItem: refusing } as unknown as Storage;
+    expect(readAdSwitches('?ads=off&adMs=900', refused)).toMatchObject({ ads: false, ms: 900, reward: 'tap' });
+    expect(readAdSwitches('', refused)).toMatchObject({ ads: true, ms: undefined });
+  });
 });
