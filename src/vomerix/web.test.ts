@@ -195,7 +195,11 @@ describe('readAdSwitches', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     const refused = { getItem: refusing, setItem: refusing } as unknown as Storage;
-    expect(readAdSwitches('?ads=off&adMs=900', refused)).toMatchObject({ ads: false, ms: 900, reward: 'tap' });
+    expect(readAdSwitches('?ads=off&adMs=900', refused)).toMatchObject({
+      ads: false,
+      ms: 900,
+      reward: 'tap',
+    });
     expect(readAdSwitches('', refused)).toMatchObject({ ads: true, ms: undefined });
   });
 });
