@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { GroMoreUtils } from '../utils/gromore_utils';
+import { AD_STREAMS, GroMoreUtils } from '../utils/gromore_utils';
 import type { AdConfig } from '../vomerix/definitions';
 import { FlowType } from '../vomerix/event';
 import { Vomerix } from '../vomerix/vomerix';
@@ -18,18 +18,7 @@ export const adDebug = {
   async record(into: string[]): Promise<void> {
     const ads = GroMoreUtils._getInstance();
     await ads.init();
-    const names = [
-      'rewardOnRewardStream',
-      'rewardOnShowStream',
-      'rewardOnInValidStream',
-      'interstitialOnLoadedStream',
-      'interstitialOnShowStream',
-      'interstitialOnCloseStream',
-      'feedOnLoadedStream',
-      'feedOnFinishedStream',
-      'hotSplashStream',
-    ] as const;
-    for (const name of names) ads[name].listen((adUUID) => into.push(`${name}:${adUUID}`));
+    for (const name of AD_STREAMS) ads[name].listen((adUUID) => into.push(`${name}:${adUUID}`));
   },
 
   /** Configures the bridge, as the splash does at start. */

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { useMemoryPrefs } from '../../test/memory_prefs';
 import { ControllerRegistry } from '../toolkit/registry';
-import { GroMoreUtils } from '../utils/gromore_utils';
+import { AD_STREAMS, GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
@@ -174,16 +174,9 @@ describe('AdBaseController requests with ads', () => {
 describe('AdBaseController after onClose', () => {
   it('runs nothing for ads that end later, and has let go of all eight streams', async () => {
     const ads = GroMoreUtils._getInstance();
-    const streams = [
-      ads.rewardOnShowStream,
-      ads.rewardOnRewardStream,
-      ads.rewardOnInValidStream,
-      ads.interstitialOnLoadedStream,
-      ads.interstitialOnShowStream,
-      ads.interstitialOnCloseStream,
-      ads.feedOnLoadedStream,
-      ads.feedOnFinishedStream,
-    ];
+    // Every stream but the hot splash's, which the controller does not follow.
+    const streams = AD_STREAMS.filter((name) => name !== 'hotSplashStream').map((name) => ads[name]);
+    expect(streams).toHaveLength(8);
     const counts = () => streams.map((s) => s.listenerCount);
     const before = counts();
     const { c, close } = open();

@@ -2,27 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
-import { type AdStreamName, GroMoreUtils } from './gromore_utils';
+import { BroadcastStream } from './broadcast_stream';
+import { AD_STREAMS, type AdStreamName, GroMoreUtils } from './gromore_utils';
 import { LogUtil } from './log_util';
 
 const plugin = new FakeVomerixPlugin();
 const ads = GroMoreUtils._getInstance();
-const STREAMS: AdStreamName[] = [
-  'rewardOnRewardStream',
-  'rewardOnShowStream',
-  'rewardOnInValidStream',
-  'interstitialOnLoadedStream',
-  'interstitialOnShowStream',
-  'interstitialOnCloseStream',
-  'feedOnLoadedStream',
-  'feedOnFinishedStream',
-  'hotSplashStream',
-];
 
 /** Every value published on every stream, as "stream:value", from now on. */
 function recordStreams(): string[] {
   const seen: string[] = [];
-  for (const name of STREAMS) ads[name].listen((v) => seen.push(`${name}:${v}`));
+  for (const name of AD_STREAMS) ads[name].listen((v) => seen.push(`${name}:${v}`));
   return seen;
 }
 
@@ -49,6 +39,12 @@ afterEach(() => {
 });
 
 describe('GroMoreUtils routing', () => {
+  it('feeds each of the manager’s nine streams from one pair of the route table', () => {
+    const own = Object.keys(ads).filter((key) => ads[key as AdStreamName] instanceof BroadcastStream);
+    expect(own).toHaveLength(9);
+    expect([...AD_STREAMS].sort()).toEqual(own.sort());
+  });
+
   it.each([
     ['rewardType', 'onReward', 'rewardOnRewardStream'],
     ['rewardType', 'onShow', 'rewardOnShowStream'],
