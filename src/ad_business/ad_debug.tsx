@@ -37,5 +37,3 @@ export const adDebug = {
     return () => render(null, container);
   },
 };
-
-export type AdDebug = typeof adDebug;
