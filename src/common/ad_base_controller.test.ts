@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
+import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { useMemoryPrefs } from '../../test/memory_prefs';
 import { ControllerRegistry } from '../toolkit/registry';
-import { AD_STREAMS, GroMoreUtils } from '../utils/gromore_utils';
+import { GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';

@@ -1,6 +1,12 @@
-import { choiceSwitch, readVisitSwitch, visitStore } from './visit_switch';
+import { readVisitSwitch, type VisitSwitch, visitStore } from './visit_switch';
 
-const DEBUG_SWITCH = choiceSwitch('debug', 'zorvik.debug', ['1', '0']);
+const DEBUG_SWITCH: VisitSwitch<'1' | '0'> = {
+  param: 'debug',
+  key: 'zorvik.debug',
+  fromQuery: (given) => (given === '1' || given === '0' ? given : undefined),
+  // Only an "on" that was kept matters; any other kept value reads as off.
+  isKept: (kept): kept is '1' => kept === '1',
+};
 
 /**
  * The on-device switch for the console's debug handle in a release build: `?debug=1` turns it on

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { choiceSwitch, readVisitSwitch, type VisitSwitch, visitStore } from './visit_switch';
+import { readVisitSwitch, type VisitSwitch, visitStore } from './visit_switch';
 
-const colour = choiceSwitch('colour', 'test.colour', ['red', 'blue']);
+type Colour = 'red' | 'blue';
+const isColour = (text: string): text is Colour => text === 'red' || text === 'blue';
+/** Address values that are the values kept. */
+const colour: VisitSwitch<Colour> = {
+  param: 'colour',
+  key: 'test.colour',
+  fromQuery: (given) => (isColour(given) ? given : undefined),
+  isKept: isColour,
+};
 /** Address values that differ from the values kept: "1" keeps "on", "0" keeps "off". */
 const mapped: VisitSwitch<'on' | 'off'> = {
   param: 'lamp',
@@ -34,8 +42,8 @@ describe('a switch of the visit', () => {
     if (before !== null) sessionStorage.setItem(sw.key, before);
     expect(readVisitSwitch(sw, search, sessionStorage)).toBe(expected);
     expect(sessionStorage.getItem(sw.key)).toBe(after);
-    // The same query given as parsed parameters reads the same.
-    expect(readVisitSwitch(sw, new URLSearchParams(search), sessionStorage)).toBe(expected);
+    // Read again, the same: a later page of the visit whose address still carries the switch.
+    expect(readVisitSwitch(sw, search, sessionStorage)).toBe(expected);
   });
 
   it('without storage, the address sets it for this page only', () => {

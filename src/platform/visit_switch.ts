@@ -13,16 +13,6 @@ export interface VisitSwitch<T extends string> {
   isKept(kept: string): kept is T;
 }
 
-/** A switch whose address values are the values it keeps: one of `values`. */
-export function choiceSwitch<T extends string>(
-  param: string,
-  key: string,
-  values: readonly T[],
-): VisitSwitch<T> {
-  const known = (text: string): text is T => (values as readonly string[]).includes(text);
-  return { param, key, fromQuery: (given) => (known(given) ? given : undefined), isKept: known };
-}
-
 /** The tab's session storage; undefined where the browser refuses it (a sandboxed frame). */
 export function visitStore(): Storage | undefined {
   try {
@@ -39,20 +29,19 @@ export function visitStore(): Storage | undefined {
  */
 export function readVisitSwitch<T extends string>(
   sw: VisitSwitch<T>,
-  search: string | URLSearchParams,
+  search: string,
   storage: Storage | undefined,
 ): T | undefined {
-  const given = (typeof search === 'string' ? new URLSearchParams(search) : search).get(sw.param);
+  const given = new URLSearchParams(search).get(sw.param);
   const asked = given === null ? undefined : sw.fromQuery(given);
   try {
-    if (asked !== undefined) {
-      storage?.setItem(sw.key, asked);
-      return asked;
+    if (asked === undefined) {
+      const kept = storage?.getItem(sw.key);
+      return kept != null && sw.isKept(kept) ? kept : undefined;
     }
-    const kept = storage?.getItem(sw.key);
-    return kept != null && sw.isKept(kept) ? kept : undefined;
+    storage?.setItem(sw.key, asked);
   } catch {
     // Storage refused (a private window with storage off): the switch then holds for this page load only.
-    return asked;
   }
+  return asked;
 }

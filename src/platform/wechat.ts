@@ -56,13 +56,12 @@ export interface WechatSdk {
 /** What the browser's stand-in does: no WeChat, or a simulated app that grants or refuses. */
 export type WechatDevMode = 'absent' | 'grant' | 'deny';
 
-/** The address's values of the switch, and the mode each one sets (and the visit keeps). */
-const DEV_MODES: Readonly<Record<string, WechatDevMode>> = { dev: 'grant', deny: 'deny', off: 'absent' };
-
+/** The address gives "dev", "deny" or "off"; the visit keeps the mode each one sets. */
 const DEV_MODE_SWITCH: VisitSwitch<WechatDevMode> = {
   param: 'wechat',
   key: 'zorvik.wechat',
-  fromQuery: (given) => (Object.hasOwn(DEV_MODES, given) ? DEV_MODES[given] : undefined),
+  fromQuery: (given) =>
+    given === 'dev' ? 'grant' : given === 'deny' ? 'deny' : given === 'off' ? 'absent' : undefined,
   isKept: (kept): kept is WechatDevMode => kept === 'grant' || kept === 'deny' || kept === 'absent',
 };
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
+import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
 import { BroadcastStream } from './broadcast_stream';
-import { AD_STREAMS, type AdStreamName, GroMoreUtils } from './gromore_utils';
+import { type AdStreamName, GroMoreUtils } from './gromore_utils';
 import { LogUtil } from './log_util';
 
 const plugin = new FakeVomerixPlugin();

@@ -41,11 +41,6 @@ export const AD_ROUTES: Readonly<Record<string, Readonly<Record<string, AdStream
   },
 };
 
-/** The nine streams, in the route table's order: every stream is fed by exactly one pair. */
-export const AD_STREAMS: readonly AdStreamName[] = Object.values(AD_ROUTES).flatMap((actions) =>
-  Object.values(actions),
-);
-
 /** The stream an event feeds, if any. */
 export function routeOf(adType: string, action: string): AdStreamName | undefined {
   if (!Object.hasOwn(AD_ROUTES, adType)) return undefined;

@@ -1,4 +1,4 @@
-import { choiceSwitch, readVisitSwitch, type VisitSwitch, visitStore } from '../../platform/visit_switch';
+import { readVisitSwitch, type VisitSwitch, visitStore } from '../../platform/visit_switch';
 
 /** How a splash ad ends: it runs its time, or it is skipped after a moment. */
 export type SplashEnd = 'full' | 'skip';
@@ -23,8 +23,16 @@ export interface AdSwitches {
 
 const STORE_PREFIX = 'vomerix.switch.';
 
-const choice = <T extends string>(param: string, values: readonly T[]) =>
-  choiceSwitch(param, STORE_PREFIX + param, values);
+/** A switch whose address values are the values it keeps: one of `values`. */
+function choice<T extends string>(param: string, values: readonly T[]): VisitSwitch<T> {
+  const known = (text: string): text is T => (values as readonly string[]).includes(text);
+  return {
+    param,
+    key: STORE_PREFIX + param,
+    fromQuery: (given) => (known(given) ? given : undefined),
+    isKept: known,
+  };
+}
 
 const SWITCHES = {
   ads: choice('ads', ['on', 'off']),
@@ -56,14 +64,13 @@ const MS_SWITCH: VisitSwitch<string> = {
  * otherwise the remembered value holds; otherwise the default. Unknown values are ignored.
  */
 export function readAdSwitches(search: string, storage: Storage | undefined = visitStore()): AdSwitches {
-  const query = new URLSearchParams(search);
-  const ms = readVisitSwitch(MS_SWITCH, query, storage);
+  const ms = readVisitSwitch(MS_SWITCH, search, storage);
   return {
-    ads: (readVisitSwitch(SWITCHES.ads, query, storage) ?? 'on') === 'on',
-    splash: readVisitSwitch(SWITCHES.splash, query, storage) ?? 'full',
-    interstitial: readVisitSwitch(SWITCHES.interstitial, query, storage) ?? 'tap',
-    reward: readVisitSwitch(SWITCHES.reward, query, storage) ?? 'tap',
-    feed: readVisitSwitch(SWITCHES.feed, query, storage) ?? 'tap',
+    ads: (readVisitSwitch(SWITCHES.ads, search, storage) ?? 'on') === 'on',
+    splash: readVisitSwitch(SWITCHES.splash, search, storage) ?? 'full',
+    interstitial: readVisitSwitch(SWITCHES.interstitial, search, storage) ?? 'tap',
+    reward: readVisitSwitch(SWITCHES.reward, search, storage) ?? 'tap',
+    feed: readVisitSwitch(SWITCHES.feed, search, storage) ?? 'tap',
     ms: ms === undefined ? undefined : Number(ms),
   };
 }
