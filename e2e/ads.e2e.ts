@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { AD_CONFIG } from '../test/fixtures/ad_config';
 import { appUrl, currentPath, screenshot } from './helpers';
 
 type Ads = {
@@ -21,33 +22,6 @@ type Seen = { events: string[]; stages: string[] };
 declare const zorvik: { ads(): Promise<Ads> };
 declare const __seen: Seen;
 
-/** The configuration the splash sends at every start. */
-const CONFIG = {
-  appName: 'Zorvik',
-  channel: '002',
-  realChannel: '002',
-  version: '1.0.0',
-  projectId: '84',
-  client: '100008',
-  umKey: 'd1f03b7e25c94a08e6b2f7c5',
-  accessPem: 'com.qemv.tarsel.cert.pem',
-  preloadTime: 1,
-  isAgreement: false,
-  userId: '',
-  pangleAppId: '5421873',
-  splashADMap: '889301245',
-  rewardADMap: '889301246',
-  interactionADMap: '889301247',
-  feedADMap: '889301248',
-  splashBackground: 'assets/images/splash/bg_splash.png',
-  progressColor: '#0079FF',
-  progressText: '',
-  progressTextColor: '#FFFFFF',
-  progressBackgroundColor: '#FFFFFF',
-  progressMarginBottom: '40',
-  thumbIcon: '',
-};
-
 /**
  * Opens the app with the ad switches in `query`, starts recording what the ad manager publishes
  * (as "stream:adUUID") and which start-up stages reach the test, and configures the bridge. The app
@@ -62,7 +36,7 @@ async function open(page: Page, query = '') {
     Object.assign(globalThis, { __seen: seen });
     await ads.record(seen.events);
     await ads.initAd(config, seen.stages);
-  }, CONFIG);
+  }, AD_CONFIG);
 }
 
 const events = (page: Page) => page.evaluate(() => __seen.events);
@@ -261,7 +235,7 @@ test.describe('switches', () => {
       await ads.record(seen.events);
       await ads.initAd(config, seen.stages);
       await ads.manager.showRewardVideoAd('auto-full');
-    }, CONFIG);
+    }, AD_CONFIG);
     await expect
       .poll(() => events(page))
       .toEqual(['rewardOnShowStream:auto-full', 'rewardOnRewardStream:auto-full']);

@@ -3,7 +3,6 @@
 // the policy pages and, when given a build, the app itself, all from one origin. Each concern is a plugin; this file wires them.
 import Fastify, { LogController } from 'fastify';
 import { capConnectionsPerClient } from './connections.mjs';
-import { LOGIN_TOURIST } from './db.mjs';
 import { connectRedis, limitStore } from './limits.mjs';
 import { devWechatAuth, logSmsSender } from './login_services.mjs';
 import errors, { rawFailures } from './plugins/errors.mjs';
@@ -14,9 +13,6 @@ import feedbackRoutes from './routes/feedback.mjs';
 import loginRoutes from './routes/login.mjs';
 import policyRoutes from './routes/policy.mjs';
 import { openStore } from './store.mjs';
-
-export { Code, formatTime, userRecord } from './envelope.mjs';
-export { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms_rules.mjs';
 
 /** Request lines stay out of the log (it would bury the development SMS codes and the faults), and
  * so does Fastify's own "listening" line: whoever starts the server prints its address. */
@@ -113,5 +109,3 @@ export async function buildApp(options) {
 
   return app;
 }
-
-export { LOGIN_TOURIST };

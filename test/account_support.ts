@@ -17,7 +17,7 @@ export interface AccountServer {
 
 /**
  * Starts the reference server in development mode on a fresh in-memory database and points the app
- * at it. Call it before the file's first request: the app's client follows the address it had then.
+ * at it.
  */
 export async function startAccountServer(): Promise<AccountServer> {
   const codes = new Map<string, string>();

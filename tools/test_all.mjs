@@ -1,5 +1,5 @@
-// Runs every check: types, lint, unit and component tests (app and server, the server's on SQLite
-// and on PostgreSQL with Redis), browser tests.
+// Runs every check: types, lint, unused files and exports (knip), unit and component tests (app and
+// server, the server's on SQLite and on PostgreSQL with Redis), the Android shell's sync, browser tests.
 // Ends with one plain line "N passed, N failed" (", N skipped" where any), summed over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -46,6 +46,7 @@ check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('typecheck-e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['biome', 'check', '.']);
+check('unused', 'npx', ['knip']);
 
 /** Vitest on the given projects, counted from its JSON report. */
 function vitest(name, projects) {

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { GroMoreUtils } from '../utils/gromore_utils';
+import { AD_ROUTES, GroMoreUtils } from '../utils/gromore_utils';
 import type { AdConfig } from '../vomerix/definitions';
 import { FlowType } from '../vomerix/event';
 import { Vomerix } from '../vomerix/vomerix';
@@ -18,18 +18,9 @@ export const adDebug = {
   async record(into: string[]): Promise<void> {
     const ads = GroMoreUtils._getInstance();
     await ads.init();
-    const names = [
-      'rewardOnRewardStream',
-      'rewardOnShowStream',
-      'rewardOnInValidStream',
-      'interstitialOnLoadedStream',
-      'interstitialOnShowStream',
-      'interstitialOnCloseStream',
-      'feedOnLoadedStream',
-      'feedOnFinishedStream',
-      'hotSplashStream',
-    ] as const;
-    for (const name of names) ads[name].listen((adUUID) => into.push(`${name}:${adUUID}`));
+    // Every stream the route table feeds.
+    for (const name of Object.values(AD_ROUTES).flatMap((actions) => Object.values(actions)))
+      ads[name].listen((adUUID) => into.push(`${name}:${adUUID}`));
   },
 
   /** Configures the bridge, as the splash does at start. */
@@ -48,5 +39,3 @@ export const adDebug = {
     return () => render(null, container);
   },
 };
-
-export type AdDebug = typeof adDebug;

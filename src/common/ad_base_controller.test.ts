@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
+import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { useMemoryPrefs } from '../../test/memory_prefs';
 import { ControllerRegistry } from '../toolkit/registry';
 import { GroMoreUtils } from '../utils/gromore_utils';
@@ -174,16 +175,9 @@ describe('AdBaseController requests with ads', () => {
 describe('AdBaseController after onClose', () => {
   it('runs nothing for ads that end later, and has let go of all eight streams', async () => {
     const ads = GroMoreUtils._getInstance();
-    const streams = [
-      ads.rewardOnShowStream,
-      ads.rewardOnRewardStream,
-      ads.rewardOnInValidStream,
-      ads.interstitialOnLoadedStream,
-      ads.interstitialOnShowStream,
-      ads.interstitialOnCloseStream,
-      ads.feedOnLoadedStream,
-      ads.feedOnFinishedStream,
-    ];
+    // Every stream but the hot splash's, which the controller does not follow.
+    const streams = AD_STREAMS.filter((name) => name !== 'hotSplashStream').map((name) => ads[name]);
+    expect(streams).toHaveLength(8);
     const counts = () => streams.map((s) => s.listenerCount);
     const before = counts();
     const { c, close } = open();

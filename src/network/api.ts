@@ -2,17 +2,17 @@ import { GlobalConfig } from '../config/global_config';
 
 /** The API server's address and the paths the app posts to. */
 export class Api {
-  private static base: string | undefined;
+  /** Another server the app was pointed at; undefined keeps this build's own. */
+  private static other: string | undefined;
 
-  /** The base URL (ending with a slash), read from the project configuration on first use. */
+  /** The base URL (ending with a slash): this build's setting, the one place it is read from. */
   static get baseUrl(): string {
-    Api.base ??= GlobalConfig.projectConfig.apiBaseUrl;
-    return Api.base;
+    return Api.other ?? GlobalConfig.projectConfig.apiBaseUrl;
   }
 
-  /** Points the app at another server; the shared HTTP client must be made again to follow it. */
+  /** Points the app at another server, from the next request on. */
   static set baseUrl(url: string) {
-    Api.base = url.endsWith('/') ? url : `${url}/`;
+    Api.other = url.endsWith('/') ? url : `${url}/`;
   }
 
   static readonly registerTourist = '/login/doRegisterTourist';

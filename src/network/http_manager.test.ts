@@ -202,6 +202,13 @@ describe('answers of every shape', () => {
       '/api/v2/elsewhere.example/numeric',
     ]);
   });
+
+  it('follows the base URL from the request after it changed, with the same client', async () => {
+    await post('/numeric', {});
+    Api.baseUrl = `${fixture.url}moved`;
+    await post('/numeric', {});
+    expect(fixture.received.slice(-2).map((r) => r.path)).toEqual(['/numeric', '/moved/numeric']);
+  });
 });
 
 describe('what every request carries', () => {

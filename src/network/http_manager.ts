@@ -148,7 +148,6 @@ export class HttpManager {
     HttpManager.client = {
       stages,
       ky: ky.create({
-        prefix: Api.baseUrl,
         headers: { 'content-type': 'application/json' },
         retry: 0,
         throwHttpErrors: false,
@@ -170,7 +169,9 @@ export class HttpManager {
     let answer: HttpAnswer;
     try {
       // A path always lands under the base URL, even one that looks like "//host/…".
+      // The base URL is read for each request, so a change of `Api.baseUrl` holds from the next one.
       const response = await client.post(path.replace(/^\/+/, ''), {
+        prefix: Api.baseUrl,
         timeout: HttpManager.connectTimeoutMs,
         context: { request },
       });
@@ -193,7 +194,7 @@ export class HttpManager {
     return httpSuccessHandle(false, answer);
   }
 
-  /** Drops the shared client, so that the next call makes a new one (for example after `Api.baseUrl` changed). */
+  /** Drops the shared client, so that the next call makes a new one with fresh interceptors. */
   static _resetForTests(): void {
     HttpManager.client = undefined;
     HttpManager.instance = undefined;

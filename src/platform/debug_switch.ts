@@ -1,12 +1,12 @@
-const DEBUG_KEY = 'zorvik.debug';
+import { readVisitSwitch, type VisitSwitch, visitStore } from './visit_switch';
 
-function sessionStore(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
+const DEBUG_SWITCH: VisitSwitch<'1' | '0'> = {
+  param: 'debug',
+  key: 'zorvik.debug',
+  fromQuery: (given) => (given === '1' || given === '0' ? given : undefined),
+  // Only an "on" that was kept matters; any other kept value reads as off.
+  isKept: (kept): kept is '1' => kept === '1',
+};
 
 /**
  * The on-device switch for the console's debug handle in a release build: `?debug=1` turns it on
@@ -14,14 +14,6 @@ function sessionStore(): Storage | undefined {
  * reads the store with the token in the clear, so a release build offers it only to a person who
  * asked for it on this device, never to every script on the page.
  */
-export function debugHandleAsked(search: string, storage: Storage | undefined = sessionStore()): boolean {
-  const given = new URLSearchParams(search).get('debug');
-  const asked = given === '1' || given === '0' ? given : undefined;
-  try {
-    if (asked) storage?.setItem(DEBUG_KEY, asked);
-    return (asked ?? storage?.getItem(DEBUG_KEY)) === '1';
-  } catch {
-    // Storage refused: the switch then holds for this page load only.
-    return asked === '1';
-  }
+export function debugHandleAsked(search: string, storage: Storage | undefined = visitStore()): boolean {
+  return readVisitSwitch(DEBUG_SWITCH, search, storage) === '1';
 }

@@ -1,5 +1,6 @@
 import { isNative, isUnavailable } from './native';
 import { Service } from './service';
+import { readVisitSwitch, type VisitSwitch, visitStore } from './visit_switch';
 
 /** How the app registers itself with the WeChat SDK. */
 export interface WechatRegistration {
@@ -55,7 +56,14 @@ export interface WechatSdk {
 /** What the browser's stand-in does: no WeChat, or a simulated app that grants or refuses. */
 export type WechatDevMode = 'absent' | 'grant' | 'deny';
 
-const DEV_MODE_KEY = 'zorvik.wechat';
+/** The address gives "dev", "deny" or "off"; the visit keeps the mode each one sets. */
+const DEV_MODE_SWITCH: VisitSwitch<WechatDevMode> = {
+  param: 'wechat',
+  key: 'zorvik.wechat',
+  fromQuery: (given) =>
+    given === 'dev' ? 'grant' : given === 'deny' ? 'deny' : given === 'off' ? 'absent' : undefined,
+  isKept: (kept): kept is WechatDevMode => kept === 'grant' || kept === 'deny' || kept === 'absent',
+};
 
 /**
  * The browser switch `?wechat=`: "dev" simulates an installed WeChat that grants every
@@ -64,21 +72,7 @@ const DEV_MODE_KEY = 'zorvik.wechat';
  * navigation keeps it.
  */
 export function wechatDevModeFromUrl(search: string, storage: Storage | undefined): WechatDevMode {
-  const asked = new URLSearchParams(search).get('wechat');
-  const mode: WechatDevMode | undefined =
-    asked === 'dev' ? 'grant' : asked === 'deny' ? 'deny' : asked === 'off' ? 'absent' : undefined;
-  try {
-    if (mode) {
-      storage?.setItem(DEV_MODE_KEY, mode);
-      return mode;
-    }
-    const kept = storage?.getItem(DEV_MODE_KEY);
-    if (kept === 'grant' || kept === 'deny') return kept;
-  } catch {
-    // Storage refused (a private window with storage off): the switch then lasts one page load.
-    if (mode) return mode;
-  }
-  return 'absent';
+  return readVisitSwitch(DEV_MODE_SWITCH, search, storage) ?? 'absent';
 }
 
 /**
@@ -104,14 +98,6 @@ function devWechatUser(storage: Storage | undefined): string {
     return crypto.randomUUID().replaceAll('-', '').slice(0, 16);
   }
 }
-
-const sessionStore = (): Storage | undefined => {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
-};
 
 function localStore(): Storage | undefined {
   try {
@@ -212,7 +198,7 @@ export function createNativeWechat(): WechatSdk {
 export const wechatSdk = new Service<WechatSdk>(() => {
   if (isNative()) return createNativeWechat();
   // Read once per page load: the switch is a property of the visit, not of each call.
-  const mode = wechatDevModeFromUrl(globalThis.location?.search ?? '', sessionStore());
+  const mode = wechatDevModeFromUrl(globalThis.location?.search ?? '', visitStore());
   return createWebWechat(() => mode);
 });
 

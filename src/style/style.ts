@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'preact';
-import { h, sp, w } from '../toolkit/screen';
+import { sp, w } from '../toolkit/screen';
 
 // The app's shared colours. All opaque.
 export const mColorBlack3 = '#333333';
-export const mColorBlack6 = '#666666';
+const mColorBlack6 = '#666666';
 export const mColorBlack9 = '#999999';
 export const mColorBlue = '#1672FF';
-export const mColorBlueLight = '#5BBEFF';
+const mColorBlueLight = '#5BBEFF';
 export const mColorGrey = '#D8D8D8';
 export const mColorGreyBg = '#F8F8F8';
 export const mColorGreyBg2 = '#ECECEC';
@@ -47,12 +47,8 @@ export function textStyle(style: TextStyle, overrides?: CSSProperties): CSSPrope
 // a unitless length, so every scaled size goes into a style prop as a px text.
 /** A width-scaled length in design units as a CSS length. */
 export const wpx = (units: number): string => `${w(units)}px`;
-/** A height-scaled length in design units as a CSS length. */
-export const hpx = (units: number): string => `${h(units)}px`;
 /** A font size in design units as a CSS length. */
 export const sppx = (units: number): string => `${sp(units)}px`;
-/** A length in logical pixels (not scaled) as a CSS length. */
-export const px = (pixels: number): string => `${pixels}px`;
 
 /** A left-to-right linear gradient of `colors` (one colour fills flat). */
 export function horizontalGradient(colors: readonly string[]): string {

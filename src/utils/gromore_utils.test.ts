@@ -1,28 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
+import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
+import { BroadcastStream } from './broadcast_stream';
 import { type AdStreamName, GroMoreUtils } from './gromore_utils';
 import { LogUtil } from './log_util';
 
 const plugin = new FakeVomerixPlugin();
 const ads = GroMoreUtils._getInstance();
-const STREAMS: AdStreamName[] = [
-  'rewardOnRewardStream',
-  'rewardOnShowStream',
-  'rewardOnInValidStream',
-  'interstitialOnLoadedStream',
-  'interstitialOnShowStream',
-  'interstitialOnCloseStream',
-  'feedOnLoadedStream',
-  'feedOnFinishedStream',
-  'hotSplashStream',
-];
 
 /** Every value published on every stream, as "stream:value", from now on. */
 function recordStreams(): string[] {
   const seen: string[] = [];
-  for (const name of STREAMS) ads[name].listen((v) => seen.push(`${name}:${v}`));
+  for (const name of AD_STREAMS) ads[name].listen((v) => seen.push(`${name}:${v}`));
   return seen;
 }
 
@@ -49,6 +40,12 @@ afterEach(() => {
 });
 
 describe('GroMoreUtils routing', () => {
+  it('feeds each of the manager’s nine streams from one pair of the route table', () => {
+    const own = Object.keys(ads).filter((key) => ads[key as AdStreamName] instanceof BroadcastStream);
+    expect(own).toHaveLength(9);
+    expect([...AD_STREAMS].sort()).toEqual(own.sort());
+  });
+
   it.each([
     ['rewardType', 'onReward', 'rewardOnRewardStream'],
     ['rewardType', 'onShow', 'rewardOnShowStream'],

@@ -6,8 +6,7 @@ export const VOMERIX_PLUGIN = 'vomerix';
 export const AD_EVENT_CHANNEL = 'vomerix_event';
 /** Start-up stages of the splash sequence: one stage name per event. */
 export const WORK_FLOW_CHANNEL = 'vomerix_event/work_flow';
-/** The one-way message call; its only message tells the native side that consent was given. */
-export const MESSAGE_CHANNEL = 'vomerix_message';
+/** The only message of the one-way message call (`vomerix_message`): consent was given. */
 export const PRIVACY_MESSAGE = 'receive-splash-privacy';
 /** The type of the embedded feed-ad view. */
 export const FEED_VIEW_TYPE = 'plugins.com.tovra.vomerix/feed_view';
@@ -55,11 +54,6 @@ export interface AdEventPayload {
   adType: string;
   action: string;
   argument: Record<string, unknown>;
-}
-
-/** The payload of one start-up stage as it crosses the bridge. */
-export interface WorkFlowPayload {
-  value: string;
 }
 
 /** The native view's creation parameters. */

@@ -1,58 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AD_CONFIG } from '../../test/fixtures/ad_config';
 import type { AdConfig } from './definitions';
 import { readAdSwitches } from './house/switches';
 import { checkAdConfig, VomerixWeb } from './web';
 
-const CONFIG: AdConfig = {
-  appName: 'Zorvik',
-  channel: '002',
-  realChannel: '002',
-  version: '1.0.0',
-  projectId: '84',
-  client: '100008',
-  umKey: 'd1f03b7e25c94a08e6b2f7c5',
-  accessPem: 'com.qemv.tarsel.cert.pem',
-  preloadTime: 1,
-  isAgreement: false,
-  userId: '',
-  pangleAppId: '5421873',
-  splashADMap: '889301245',
-  rewardADMap: '889301246',
-  interactionADMap: '889301247',
-  feedADMap: '889301248',
-  splashBackground: 'assets/images/splash/bg_splash.png',
-  progressColor: '#0079FF',
-  progressText: '',
-  progressTextColor: '#FFFFFF',
-  progressBackgroundColor: '#FFFFFF',
-  progressMarginBottom: '40',
-  thumbIcon: '',
-};
-
 const without = (key: keyof AdConfig) => {
-  const copy: Record<string, unknown> = { ...CONFIG };
+  const copy: Record<string, unknown> = { ...AD_CONFIG };
   delete copy[key];
   return copy;
 };
 
 describe('checkAdConfig', () => {
   it('accepts the 23 entries the splash sends', () => {
-    expect(Object.keys(CONFIG)).toHaveLength(23);
-    expect(checkAdConfig(CONFIG)).toEqual([]);
+    expect(Object.keys(AD_CONFIG)).toHaveLength(23);
+    expect(checkAdConfig(AD_CONFIG)).toEqual([]);
   });
 
   it.each([
     ['a missing entry', without('feedADMap'), '"feedADMap" is missing'],
-    ['an unknown entry', { ...CONFIG, adSwitch: 'on' }, '"adSwitch" is unknown'],
-    ['preloadTime as text', { ...CONFIG, preloadTime: '1' }, '"preloadTime" must be an integer'],
-    ['a fractional preloadTime', { ...CONFIG, preloadTime: 1.5 }, '"preloadTime" must be an integer'],
-    ['isAgreement as text', { ...CONFIG, isAgreement: 'true' }, '"isAgreement" must be a boolean'],
-    ['projectId as a number', { ...CONFIG, projectId: 84 }, '"projectId" must be text'],
-    ['userId as a number', { ...CONFIG, userId: 1234 }, '"userId" must be text'],
-    ['a colour name', { ...CONFIG, progressColor: 'blue' }, '"progressColor" must be a #RRGGBB colour'],
+    ['an unknown entry', { ...AD_CONFIG, adSwitch: 'on' }, '"adSwitch" is unknown'],
+    ['preloadTime as text', { ...AD_CONFIG, preloadTime: '1' }, '"preloadTime" must be an integer'],
+    ['a fractional preloadTime', { ...AD_CONFIG, preloadTime: 1.5 }, '"preloadTime" must be an integer'],
+    ['isAgreement as text', { ...AD_CONFIG, isAgreement: 'true' }, '"isAgreement" must be a boolean'],
+    ['projectId as a number', { ...AD_CONFIG, projectId: 84 }, '"projectId" must be text'],
+    ['userId as a number', { ...AD_CONFIG, userId: 1234 }, '"userId" must be text'],
+    ['a colour name', { ...AD_CONFIG, progressColor: 'blue' }, '"progressColor" must be a #RRGGBB colour'],
     [
       'a margin that is no number',
-      { ...CONFIG, progressMarginBottom: 'forty' },
+      { ...AD_CONFIG, progressMarginBottom: 'forty' },
       '"progressMarginBottom" must be a number written as text',
     ],
   ])('reports %s', (_name, config, problem) => {
@@ -61,7 +36,7 @@ describe('checkAdConfig', () => {
 
   it('rejects a configuration that is not a map', () => {
     expect(checkAdConfig(null)).toEqual(['not a map']);
-    expect(checkAdConfig([CONFIG])).toEqual(['not a map']);
+    expect(checkAdConfig([AD_CONFIG])).toEqual(['not a map']);
   });
 });
 
@@ -78,7 +53,7 @@ describe('VomerixWeb start-up', () => {
 
   it('fails initAd on a broken configuration, with the reason and a code', async () => {
     await expect(
-      new VomerixWeb().initAd({ ...CONFIG, preloadTime: '1' } as unknown as AdConfig),
+      new VomerixWeb().initAd({ ...AD_CONFIG, preloadTime: '1' } as unknown as AdConfig),
     ).rejects.toMatchObject({
       code: 'INVALID_CONFIG',
       message: expect.stringContaining('"preloadTime"'),
@@ -87,14 +62,14 @@ describe('VomerixWeb start-up', () => {
 
   it('asks for consent until it was passed on, then, in a later start too, goes on to the splash', async () => {
     const first = new VomerixWeb();
-    expect(await first.initAd(CONFIG)).toEqual({ value: true });
+    expect(await first.initAd(AD_CONFIG)).toEqual({ value: true });
     let stage = nextStage(first);
     await first.initAdForSplash();
     expect(await stage).toBe('privacy');
     await first.vomerix_message({ message: 'receive-splash-privacy' });
 
     const later = new VomerixWeb();
-    await later.initAd(CONFIG);
+    await later.initAd(AD_CONFIG);
     stage = nextStage(later);
     await later.initAdForSplash();
     expect(await stage).toBe('startover');
@@ -102,7 +77,7 @@ describe('VomerixWeb start-up', () => {
 
   it('reports a stage only after the call that caused it has answered, as the native side does', async () => {
     const web = new VomerixWeb();
-    await web.initAd(CONFIG);
+    await web.initAd(AD_CONFIG);
     const order: string[] = [];
     void web.addListener('vomerix_event/work_flow', (e: { value: string }) => order.push(e.value));
     const answer = web.initAdForSplash().then(() => order.push('answer'));
@@ -113,7 +88,7 @@ describe('VomerixWeb start-up', () => {
 
   it('ignores other messages', async () => {
     const web = new VomerixWeb();
-    await web.initAd(CONFIG);
+    await web.initAd(AD_CONFIG);
     await web.vomerix_message({ message: 'something-else' });
     const stage = nextStage(web);
     await web.initAdForSplash();
@@ -188,5 +163,18 @@ describe('readAdSwitches', () => {
     const session = memory();
     readAdSwitches('?ads=off', session);
     expect(readAdSwitches('?ads=nope', session).ads).toBe(false);
+  });
+
+  it('with storage refused, the address still sets the switches for this page', () => {
+    const refusing = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const refused = { getItem: refusing, setItem: refusing } as unknown as Storage;
+    expect(readAdSwitches('?ads=off&adMs=900', refused)).toMatchObject({
+      ads: false,
+      ms: 900,
+      reward: 'tap',
+    });
+    expect(readAdSwitches('', refused)).toMatchObject({ ads: true, ms: undefined });
   });
 });

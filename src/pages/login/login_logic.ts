@@ -1,9 +1,9 @@
 import { h } from 'preact';
 import { BaseController, LOGIN_TOPIC } from '../../common/base_controller';
-import { lazyPost } from '../../common/lazy_post';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
+import { post } from '../../network/http_extension';
 import { Wechat, type WechatResponse } from '../../platform/wechat';
 import { Nav } from '../../toolkit/navigator';
 import { Rx } from '../../toolkit/rx';
@@ -98,7 +98,7 @@ export class LoginLogic extends BaseController {
     const problem = phoneProblem(phone);
     if (problem) return toast(problem);
     try {
-      const res = await lazyPost(Api.sendMobileCode, { mobile: phone });
+      const res = await post(Api.sendMobileCode, { mobile: phone });
       if (res.isSuccess) {
         this.canGetCode.value = false;
         this._startTimer();
@@ -138,7 +138,7 @@ export class LoginLogic extends BaseController {
     if (problem) return toast(problem);
     if (!this.isAgree.value) return this.showTermsDialog(() => this.goLogin());
     try {
-      const res = await lazyPost(Api.mobileLogin, { mobile: phone, code });
+      const res = await post(Api.mobileLogin, { mobile: phone, code });
       if (res.isSuccess) await this.completeLogin(UserInfo.fromData(res.data));
       else toast(res.msg || '登录失败');
     } catch (error) {
@@ -158,7 +158,7 @@ export class LoginLogic extends BaseController {
   /** Exchanges a WeChat authorisation code for the user's account. */
   async doRealLogin(code: string): Promise<void> {
     try {
-      const res = await lazyPost(Api.wechatLogin, { code, isCheckCode: 1 });
+      const res = await post(Api.wechatLogin, { code, isCheckCode: 1 });
       if (res.isSuccess) await this.completeLogin(UserInfo.fromData(res.data));
       else toast(res.msg || '登录失败');
     } catch (error) {

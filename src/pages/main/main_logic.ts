@@ -8,10 +8,9 @@ import { LogUtil } from '../../utils/log_util';
 import { HomeLogic } from '../home/home_logic';
 import { SOSRemindLogic } from '../sos/sos_remind_logic';
 
-/** The tabs of the main page, in order. */
+/** The main page's first two tabs, which hold a light of their own (the third is the mine tab). */
 export const TAB_HOME = 0;
 export const TAB_DOMAINS = 1;
-export const TAB_MINE = 2;
 
 /**
  * The main page's tab shell: the selected tab, one interstitial the first time each of the second

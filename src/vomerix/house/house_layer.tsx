@@ -48,8 +48,3 @@ export function openInLayer(node: ComponentChild, onBack: () => void): () => voi
     entries.value = entries.value.filter((e) => e.id !== id);
   };
 }
-
-/** Whether any house ad is up. */
-export function layerOpen(): boolean {
-  return entries.value.length > 0;
-}

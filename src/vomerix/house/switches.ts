@@ -1,3 +1,5 @@
+import { readVisitSwitch, type VisitSwitch, visitStore } from '../../platform/visit_switch';
+
 /** How a splash ad ends: it runs its time, or it is skipped after a moment. */
 export type SplashEnd = 'full' | 'skip';
 /** How an interstitial ends: by a tap on its close control, or by itself after its time. */
@@ -21,61 +23,55 @@ export interface AdSwitches {
 
 const STORE_PREFIX = 'vomerix.switch.';
 
-interface SwitchDef {
-  param: string;
-  values: readonly string[];
-  fallback: string;
+/** A switch whose address values are the values it keeps: one of `values`. */
+function choice<T extends string>(param: string, values: readonly T[]): VisitSwitch<T> {
+  const known = (text: string): text is T => (values as readonly string[]).includes(text);
+  return {
+    param,
+    key: STORE_PREFIX + param,
+    fromQuery: (given) => (known(given) ? given : undefined),
+    isKept: known,
+  };
 }
 
-const DEFS = {
-  ads: { param: 'ads', values: ['on', 'off'], fallback: 'on' },
-  splash: { param: 'adSplash', values: ['full', 'skip'], fallback: 'full' },
-  interstitial: { param: 'adInterstitial', values: ['tap', 'close'], fallback: 'tap' },
-  reward: { param: 'adReward', values: ['tap', 'full', 'early'], fallback: 'tap' },
-  feed: { param: 'adFeed', values: ['tap', 'close', 'none'], fallback: 'tap' },
-} satisfies Record<string, SwitchDef>;
+const SWITCHES = {
+  ads: choice('ads', ['on', 'off']),
+  splash: choice<SplashEnd>('adSplash', ['full', 'skip']),
+  interstitial: choice<InterstitialEnd>('adInterstitial', ['tap', 'close']),
+  reward: choice<RewardEnd>('adReward', ['tap', 'full', 'early']),
+  feed: choice<FeedEnd>('adFeed', ['tap', 'close', 'none']),
+};
 
-const MS_PARAM = 'adMs';
-
-function sessionStore(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    // Storage refused (a sandboxed frame): the switches hold for this page only.
-    return undefined;
-  }
+/** A duration of at least 100 ms, in at most six digits. */
+function msOf(text: string): number | undefined {
+  if (!/^\d{1,6}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= 100 ? n : undefined;
 }
+
+const MS_SWITCH: VisitSwitch<string> = {
+  param: 'adMs',
+  key: `${STORE_PREFIX}adMs`,
+  fromQuery: (given) => {
+    const ms = msOf(given);
+    return ms === undefined ? undefined : String(ms);
+  },
+  isKept: (kept): kept is string => msOf(kept) !== undefined,
+};
 
 /**
  * Reads the switches. A valid value in the query wins and is remembered in the session's storage;
  * otherwise the remembered value holds; otherwise the default. Unknown values are ignored.
  */
-export function readAdSwitches(search: string, storage: Storage | undefined = sessionStore()): AdSwitches {
-  const query = new URLSearchParams(search);
-  const pick = (def: SwitchDef): string => {
-    const given = query.get(def.param);
-    if (given !== null && def.values.includes(given)) {
-      storage?.setItem(STORE_PREFIX + def.param, given);
-      return given;
-    }
-    const kept = storage?.getItem(STORE_PREFIX + def.param);
-    return kept && def.values.includes(kept) ? kept : def.fallback;
-  };
-  const msOf = (text: string | null | undefined): number | undefined => {
-    if (!text || !/^\d{1,6}$/.test(text)) return undefined;
-    const n = Number(text);
-    return n >= 100 ? n : undefined;
-  };
-  let ms = msOf(query.get(MS_PARAM));
-  if (ms !== undefined) storage?.setItem(STORE_PREFIX + MS_PARAM, String(ms));
-  else ms = msOf(storage?.getItem(STORE_PREFIX + MS_PARAM));
+export function readAdSwitches(search: string, storage: Storage | undefined = visitStore()): AdSwitches {
+  const ms = readVisitSwitch(MS_SWITCH, search, storage);
   return {
-    ads: pick(DEFS.ads) === 'on',
-    splash: pick(DEFS.splash) as SplashEnd,
-    interstitial: pick(DEFS.interstitial) as InterstitialEnd,
-    reward: pick(DEFS.reward) as RewardEnd,
-    feed: pick(DEFS.feed) as FeedEnd,
-    ms,
+    ads: (readVisitSwitch(SWITCHES.ads, search, storage) ?? 'on') === 'on',
+    splash: readVisitSwitch(SWITCHES.splash, search, storage) ?? 'full',
+    interstitial: readVisitSwitch(SWITCHES.interstitial, search, storage) ?? 'tap',
+    reward: readVisitSwitch(SWITCHES.reward, search, storage) ?? 'tap',
+    feed: readVisitSwitch(SWITCHES.feed, search, storage) ?? 'tap',
+    ms: ms === undefined ? undefined : Number(ms),
   };
 }
 

@@ -1,6 +1,6 @@
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { lazyPost } from '../../../common/lazy_post';
 import { Api } from '../../../network/api';
+import { post } from '../../../network/http_extension';
 import type { ResponseData } from '../../../network/result_data';
 import { Nav } from '../../../toolkit/navigator';
 import { Rx } from '../../../toolkit/rx';
@@ -35,7 +35,7 @@ export class FeedBackLogic extends AdBaseController {
     this.sending = true;
     let res: ResponseData;
     try {
-      res = await lazyPost(Api.feedbackSubmit, {
+      res = await post(Api.feedbackSubmit, {
         content: this.feedbackText.value,
         contact: this.contactText.value,
       });

@@ -1,9 +1,9 @@
 import { h } from 'preact';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { LOGIN_TOPIC } from '../../../common/base_controller';
-import { lazyPost } from '../../../common/lazy_post';
 import { UserInfo } from '../../../model/user_info';
 import { Api } from '../../../network/api';
+import { post } from '../../../network/http_extension';
 import { Nav } from '../../../toolkit/navigator';
 import { Loading } from '../../../toolkit/toast';
 import { bus } from '../../../utils/event_bus_util';
@@ -48,7 +48,7 @@ export class SettingLogic extends AdBaseController {
    */
   async loginOut(): Promise<void> {
     try {
-      const res = await lazyPost(Api.registerTourist, {});
+      const res = await post(Api.registerTourist, {});
       if (!res.isSuccess) return void Loading.showToast(res.msg || '退出登录失败');
       // Read before the toast: an answer without a tourist record must not be announced as done.
       const tourist = UserInfo.fromData(res.data);
@@ -63,7 +63,7 @@ export class SettingLogic extends AdBaseController {
   /** Deletes the account on the server; its answer is the tourist account that replaces it. */
   async unRegisterAccount(): Promise<void> {
     try {
-      const res = await lazyPost(Api.loginOut, {});
+      const res = await post(Api.loginOut, {});
       if (!res.isSuccess) return void Loading.showToast(res.msg || '注销账号失败');
       await this.becomeTourist(UserInfo.fromData(res.data));
       await Loading.showToast('注销账号成功');
