@@ -3,6 +3,7 @@
 // broken server answers), with the ad bridge played by the test.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/start.mjs';
+import { AD_CONFIG } from '../../../test/fixtures/ad_config';
 import { startFixture } from '../../../test/http_fixture.mjs';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
@@ -78,31 +79,10 @@ describe('the ad configuration', () => {
 
   it('has the 23 entries in their order, from the settings, the version, the consent and the account', () => {
     const config = buildAdConfig('2.3.4', true, UserInfo.fromJson({ id: 1234 }));
-    expect(Object.entries(config)).toEqual([
-      ['appName', 'Zorvik'],
-      ['channel', '002'],
-      ['realChannel', '002'],
-      ['version', '2.3.4'],
-      ['projectId', '84'],
-      ['client', '100008'],
-      ['umKey', 'd1f03b7e25c94a08e6b2f7c5'],
-      ['accessPem', 'com.qemv.tarsel.cert.pem'],
-      ['preloadTime', 1],
-      ['isAgreement', true],
-      ['userId', '1234'],
-      ['pangleAppId', GlobalConfig.projectConfig.pangleAppId],
-      ['splashADMap', GlobalConfig.projectConfig.splashAdId],
-      ['rewardADMap', GlobalConfig.projectConfig.rewardAdId],
-      ['interactionADMap', GlobalConfig.projectConfig.interactionAdId],
-      ['feedADMap', GlobalConfig.projectConfig.feedAdId],
-      ['splashBackground', 'assets/images/splash/bg_splash.png'],
-      ['progressColor', '#0079FF'],
-      ['progressText', ''],
-      ['progressTextColor', '#FFFFFF'],
-      ['progressBackgroundColor', '#FFFFFF'],
-      ['progressMarginBottom', '40'],
-      ['thumbIcon', ''],
-    ]);
+    // The default build's configuration, in its order, with this start's version, consent and account.
+    expect(Object.entries(config)).toEqual(
+      Object.entries({ ...AD_CONFIG, version: '2.3.4', isAgreement: true, userId: '1234' }),
+    );
   });
 
   it.each([
