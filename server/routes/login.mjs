@@ -3,9 +3,9 @@
 // WeChat login, and account deletion. One plugin per kind of login, registered here, in one context
 // that holds what they share: the request budgets' counters and the session of the request's token.
 import rateLimit from '@fastify/rate-limit';
+import sessions from '../plugins/sessions.mjs';
 import { DAY_MS } from '../time.mjs';
 import deleteAccountRoutes from './login/delete_account.mjs';
-import sessions from './login/session.mjs';
 import smsRoutes from './login/sms.mjs';
 import touristRoutes from './login/tourist.mjs';
 import wechatRoutes from './login/wechat.mjs';

@@ -1,12 +1,13 @@
 // @ts-check
 // The session of the token the app sends with every request once it has one, as `request.session`
-// for the login endpoints. Reading it is what renews it; an unknown, expired or revoked token is
-// simply no session.
+// for the endpoints that are registered beside it (the login and the feedback endpoints; the policy
+// pages and the app's files never look a token up). Reading it is what renews it; an unknown,
+// expired or revoked token is simply no session.
 import fp from 'fastify-plugin';
 
 /**
  * @typedef {object} SessionOptions
- * @property {import('../../store.mjs').Store} store
+ * @property {import('../store.mjs').Store} store
  * @property {number} tokenLifetimeMs a token unused this long is no session
  */
 
@@ -27,6 +28,5 @@ async function sessions(app, { store, tokenLifetimeMs }) {
   });
 }
 
-// The decorator and the hook belong to the login endpoints that are registered beside it, not to a
-// context of its own.
+// The decorator and the hook belong to the context that registers it, not to one of its own.
 export default fp(sessions, { name: 'zorvik-sessions' });
