@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.mjs';
-import { openDatabase } from './db.mjs';
 import { DEV_WECHAT_CODE } from './login_services.mjs';
 import { loadSettings, SettingsError } from './settings.mjs';
+import { openDatabase } from './sqlite/schema.mjs';
 import { ENGINES, type Engine, freshPlace, postJson, type TestApp, testApp } from './test_support.js';
 
 const RECORD_KEYS = [

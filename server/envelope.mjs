@@ -46,7 +46,7 @@ export function waitText(seconds) {
 
 /**
  * The account record the app reads (the same JSON on the wire and in its store).
- * @param {import('./db.mjs').AccountRow} row
+ * @param {import('./accounts.mjs').AccountRow} row
  * @param {string} token
  */
 export function userRecord(row, token) {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from './db.mjs';
+import { openDatabase } from './sqlite/schema.mjs';
 import { ENGINES, type Engine, freshPlace, postJson, START, type TestApp, testApp } from './test_support.js';
 
 const HOUR = 3_600_000;

@@ -155,7 +155,7 @@ describe.each(ENGINES)('an instance killed under load, on %s', (_name, engine: E
       }
       const stored = new Set<number>();
       if (place.engine === 'sqlite') {
-        const { openDatabase } = await import('./db.mjs');
+        const { openDatabase } = await import('./sqlite/schema.mjs');
         const db = openDatabase(join(dir, 'zorvik.db'));
         for (const r of db.prepare('SELECT id FROM accounts').all() as { id: number }[]) stored.add(r.id);
         db.close();

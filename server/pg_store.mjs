@@ -4,7 +4,7 @@
 // take a transaction-scoped advisory lock on it first, so that requests for it are decided one after
 // another across every instance, as the single SQLite writer decides them on one machine.
 import pg from 'pg';
-import { LOGIN_PHONE, LOGIN_TOURIST, LOGIN_WECHAT, RENEW_STEP_MS } from './db.mjs';
+import { LOGIN_PHONE, LOGIN_TOURIST, LOGIN_WECHAT, RENEW_STEP_MS } from './accounts.mjs';
 import {
   formatToken,
   hashSecret,
@@ -126,7 +126,7 @@ async function migrate(pool) {
 
 /**
  * @param {Record<string, any>} r
- * @returns {import('./db.mjs').AccountRow}
+ * @returns {import('./accounts.mjs').AccountRow}
  */
 const accountOf = (r) => ({
   id: r.id,
@@ -233,7 +233,7 @@ export async function openPostgresStore(url, now, options = {}) {
   /**
    * Logs into an existing account: it is marked as used from this device and gets a new token.
    * @param {pg.PoolClient} client
-   * @param {import('./db.mjs').AccountRow} row
+   * @param {import('./accounts.mjs').AccountRow} row
    * @param {string} deviceId
    * @returns {Promise<import('./store.mjs').Login>}
    */

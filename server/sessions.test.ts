@@ -53,6 +53,35 @@ describe.each(ENGINES)('on %s', (_name, engine) => {
       expect(await deleteAccount(token)).toBe(code);
     });
 
+    // The login and feedback endpoints look a token up (and so renew it); nothing else does. Each
+    // request here is answered in full.
+    it.each([
+      [
+        'the feedback endpoint',
+        '200',
+        async (token: string) =>
+          (await postJson(t, '/feedback/submit', { content: '好用', contact: 'wx' }, { token })).json().code,
+      ],
+      [
+        'a policy page',
+        '401',
+        async (token: string) =>
+          String(
+            (await t.app.inject({ method: 'GET', url: '/privacy?id=672', headers: { token } })).statusCode,
+          ),
+      ],
+    ])(
+      'a token shown to %s on day 100: account deletion on day 279 answers %s',
+      async (_name, code, show) => {
+        const { token } = await tourist();
+        const start = t.clock.t;
+        t.clock.t = start + 100 * DAY;
+        expect(await show(token)).toBe('200');
+        t.clock.t = start + 279 * DAY;
+        expect(await deleteAccount(token)).toBe(code);
+      },
+    );
+
     it('an expired token is deleted when it is shown', async () => {
       const { token } = await tourist();
       t.clock.t += 181 * DAY;

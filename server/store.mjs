@@ -4,10 +4,11 @@
 // (ZORVIK_DATABASE_URL) puts the data where several instances of the server can share it. Each
 // operation reads, decides and writes as one transaction, and the decisions about SMS codes are
 // the same module's (`sms_rules.mjs`) on both engines.
-import { checkpointElsewhere } from './checkpoints.mjs';
-import { createSqliteStore, openDatabase } from './db.mjs';
+import { checkpointElsewhere } from './sqlite/checkpoints.mjs';
+import { openDatabase } from './sqlite/schema.mjs';
+import { createSqliteStore } from './sqlite/store.mjs';
 
-/** @typedef {import('./db.mjs').AccountRow} AccountRow */
+/** @typedef {import('./accounts.mjs').AccountRow} AccountRow */
 /** @typedef {{ row: AccountRow, token: string }} Login */
 /** @typedef {{ tokenId: number, account: AccountRow }} Session */
 

@@ -6,8 +6,8 @@ import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject, vi } from 'vitest';
 import { buildApp } from './app.mjs';
-import { openDatabase } from './db.mjs';
 import { loadSettings, type Settings } from './settings.mjs';
+import { openDatabase } from './sqlite/schema.mjs';
 
 export interface Sent {
   mobile: string;

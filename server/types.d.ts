@@ -1,6 +1,6 @@
 // What the server's plugins add to Fastify's request and instance.
 import 'fastify';
-import type { AccountRow } from './db.mjs';
+import type { AccountRow } from './accounts.mjs';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,6 +3,7 @@
 // them and the time.
 import rateLimit from '@fastify/rate-limit';
 import { Code, fail, ok, tooFrequent } from '../envelope.mjs';
+import sessions from '../plugins/sessions.mjs';
 import { body, emptyObject, envelope, tokenHeader } from '../schemas.mjs';
 import { chinaDayStart, DAY_MS, HOUR_MS, untilChinaMidnight } from '../time.mjs';
 
@@ -23,8 +24,6 @@ export const FEEDBACK_CONTACT_MAX = 50;
  * @param {FeedbackOptions} options
  */
 export default async function feedbackRoutes(app, { settings, store, limits, now }) {
-  const tokenLifetimeMs = settings.tokenDays * DAY_MS;
-
   // As with SMS codes: the budget per client address is counted with the other per-client limits (in
   // memory, or in Redis where several instances share them), the one per account in the database, so
   // a restart gives nobody their day's messages back.
@@ -36,6 +35,7 @@ export default async function feedbackRoutes(app, { settings, store, limits, now
       timeWindow: HOUR_MS,
     }),
   );
+  await app.register(sessions, { store, tokenLifetimeMs: settings.tokenDays * DAY_MS });
 
   app.post(
     '/feedback/submit',
@@ -60,8 +60,7 @@ export default async function feedbackRoutes(app, { settings, store, limits, now
       } = /** @type {{ content: string, contact: string, deviceId?: string }} */ (request.body);
       // Every installation has an account from its first start, so a message always has one to
       // belong to; a message without a valid token is someone else's script.
-      const token = request.headers.token;
-      const session = token === undefined ? undefined : await store.session(token, tokenLifetimeMs);
+      const session = request.session;
       if (!session) return fail(reply, Code.unauthorized, '登录状态已失效，请重新打开应用后再试');
 
       const client = await perClient(request);

@@ -1,0 +1,41 @@
+// @ts-check
+// Tourist registration: the anonymous account every installation gets at its first start. The app
+// also logs out this way, with the old token, whose session then ends.
+import { ok, tooFrequent, userRecord } from '../../envelope.mjs';
+import { body, envelope, userInfo } from '../../schemas.mjs';
+import { HOUR_MS } from '../../time.mjs';
+import { perClient, serverWide, takeBoth } from './budgets.mjs';
+
+/**
+ * @typedef {object} TouristOptions
+ * @property {import('../../settings.mjs').Settings} settings
+ * @property {import('../../store.mjs').Store} store
+ */
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {TouristOptions} options
+ */
+export default async function touristRoutes(app, { settings, store }) {
+  const clientBudget = perClient(app, 'tourists-client', settings.touristsPerClientHour, HOUR_MS);
+  const serverBudget = serverWide(app, 'tourists-all', settings.touristsPerMinute);
+
+  app.post(
+    '/login/doRegisterTourist',
+    {
+      schema: { body: body(), response: envelope(userInfo) },
+      preHandler: async (request, reply) => {
+        // Many addresses (an IPv6 block) together are held back by the server's own cap.
+        const { clientWait, serverWait } = await takeBoth(clientBudget, serverBudget, request);
+        if (clientWait) return tooFrequent(reply, clientWait, (w) => `请求过于频繁，请${w}后再试`);
+        if (serverWait) return tooFrequent(reply, serverWait, (w) => `服务繁忙，请${w}后再试`);
+      },
+    },
+    async (request) => {
+      const { deviceId = '' } = /** @type {{ deviceId?: string }} */ (request.body);
+      // The app logs out by registering a new tourist with the old token: that session ends here.
+      const { row, token } = await store.registerTourist(deviceId, request.session?.tokenId);
+      return ok(userRecord(row, token));
+    },
+  );
+}
