@@ -31,10 +31,10 @@ const FLOORS = [
   ['main.tsx', 'app.tsx', 'app_later.tsx', 'debug_handle.ts', 'common/config.tsx'],
 ];
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A path pattern for a floor's folders and files. */
 const pathsOf = (floor) =>
-  `^src/(${floor.map((p) => (/\.[jt]sx?$/.test(p) ? `${escape(p)}$` : `${escape(p)}/`)).join('|')})`;
+  `^src/(${floor.map((p) => (/\.[jt]sx?$/.test(p) ? `${escapeRe(p)}$` : `${escapeRe(p)}/`)).join('|')})`;
 /** The entry's own files are named one by one; a folder of a floor below does not take them in. */
 const entryFiles = pathsOf(FLOORS.at(-1));
 
@@ -55,9 +55,9 @@ module.exports = {
       name: 'no-circular',
       comment:
         'A circle of imports has no bottom floor. Two are part of the design: the home screen and ' +
-        'the main page each look the other up in the registry (the main page tells the home screen ' +
-        'its tab, the home screen sets the main page\'s tab-bar flag), and the ad bridge\'s channel ' +
-        'is the default implementation its interface makes.',
+        'the main page each look the other up in the registry (leaving the home tab puts the ' +
+        "home screen's light out; the home screen shows and hides the main page's tab bar), and the " +
+        "ad bridge's interface makes its channel the default implementation, which implements it.",
       severity: 'error',
       from: {},
       to: {
