@@ -1,4 +1,4 @@
-// The app's import layers (`npm run deps`, part of `npm test`): each floor may import its own floor
+// The app's import layers (`npm run layers`, part of `npm test`): each floor may import its own floor
 // and the floors below it, never one above, and no module may reach itself through its imports,
 // save the two circles named below. Dynamic `import()` and type-only imports are arrows like any
 // other: a lazy chunk is still code its importer depends on. docs/architecture.md draws the floors.
@@ -64,7 +64,7 @@ module.exports = {
         circular: true,
         // Flagged when the circle takes in any module outside those two pairs.
         via: {
-          // One pattern: the tool takes a list here as a single text.
+          // Joined here: unlike `path`, the tool does not join a list given for `via.pathNot`.
           pathNot: [
             '^src/pages/(home/home_logic|main/main_logic)\\.ts$',
             '^src/vomerix/(vomerix_method_channel|vomerix_platform_interface)\\.ts$',
