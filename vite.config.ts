@@ -69,7 +69,7 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         // Long-press on the home-screen icon: each lights its light at once on a later start. The
-        // names after "open=" are the app's launch names (src/platform/launch_intent.ts), shared with
+        // names after "open=" are the app's launch names (src/platform/launch_open.ts), shared with
         // the Android shell's static shortcuts.
         shortcuts: [
           {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { beforeExit, lifecycle } from './platform/lifecycle';
+import { beforeExit, exitTasks, lifecycle } from './platform/lifecycle';
+import { touchScreen } from './platform/touch_screen';
 import { appRoutes } from './routes/route_table';
 import { splashRoute } from './routes/splash_route';
 import { Nav, NavigatorView } from './toolkit/navigator';
@@ -7,6 +8,7 @@ import { useRx } from './toolkit/rx';
 import { watchScreenSize } from './toolkit/screen';
 import { Loading } from './toolkit/toast';
 import { TurnUprightHint } from './toolkit/turn_hint';
+import { LogUtil } from './utils/log_util';
 
 export const APP_TITLE = 'Zorvik';
 export const INITIAL_ROUTE = '/splash';
@@ -20,12 +22,13 @@ function startNavigator(): void {
   if (started) return;
   started = true;
   watchScreenSize();
-  appRoutes
-    .get()
-    .install([splashRoute], (routes) =>
-      Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0) }),
-    );
+  // The splash asks the navigator for the rest of the table (`Nav.whenRoutesLive`), which fetches it.
+  const table = appRoutes.get();
+  table.install([splashRoute], (routes) =>
+    Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0), whenLive: () => table.whenLive() }),
+  );
   lifecycle.get().onBackButton(() => void Nav.back());
+  exitTasks.note = (line) => LogUtil.d(line);
   // Registered first, so it runs last: the controllers have put their lights out by then.
   beforeExit(() => Nav.closeAll());
   void Nav.push(INITIAL_ROUTE);
@@ -70,7 +73,7 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <TurnUprightHint />
+      <TurnUprightHint canTurn={() => touchScreen.get().present} />
       <div class="zv-app">
         {later && <later.StillLitBar hiddenOn={[INITIAL_ROUTE]} />}
         <NavigatorView />

@@ -1,5 +1,6 @@
-// Runs every check: types, lint, unused files and exports (knip), unit and component tests (app and
-// server, the server's on SQLite and on PostgreSQL with Redis), the Android shell's sync, browser tests.
+// Runs every check: types, lint, unused files and exports (knip), the import layers (dependency-cruiser),
+// unit and component tests (app and server, the server's on SQLite and on PostgreSQL with Redis), the
+// Android shell's sync, browser tests.
 // Ends with one plain line "N passed, N failed" (", N skipped" where any), summed over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -47,6 +48,7 @@ check('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('typecheck-e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['biome', 'check', '.']);
 check('unused', 'npx', ['knip']);
+check('layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
 
 /** Vitest on the given projects, counted from its JSON report. */
 function vitest(name, projects) {

@@ -1,4 +1,5 @@
-import { type LaunchOpen, launchIntent } from '../platform/launch_intent';
+import { launchIntent } from '../platform/launch_intent';
+import type { LaunchOpen } from '../platform/launch_open';
 import { Service } from '../platform/service';
 import { LaunchUtil } from '../utils/launch_util';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../test/memory_prefs';
-import { launchIntent, launchOpenOf } from '../platform/launch_intent';
+import { launchIntent } from '../platform/launch_intent';
+import { launchOpenOf } from '../platform/launch_open';
 import { exitTasks } from '../platform/lifecycle';
 import { launchAsked } from './launch_asked';
 import { LaunchLight } from './launch_light';

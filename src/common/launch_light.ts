@@ -1,4 +1,4 @@
-import type { LaunchOpen } from '../platform/launch_intent';
+import type { LaunchOpen } from '../platform/launch_open';
 import { beforeExit, type ExitTask } from '../platform/lifecycle';
 import { Service } from '../platform/service';
 import type { Controller } from '../toolkit/controller';

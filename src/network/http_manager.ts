@@ -1,4 +1,5 @@
 import ky, { type KyInstance, type NormalizedOptions, TimeoutError } from 'ky';
+import { GlobalConfig } from '../config/global_config';
 import { Loading } from '../toolkit/toast';
 import { aesDecrypt } from '../utils/extension/string_extension';
 import { Api } from './api';
@@ -99,7 +100,8 @@ function isMap(value: unknown): value is JsonMap {
 export async function httpSuccessHandle(dismissLoading: boolean, answer: HttpAnswer): Promise<ResponseData> {
   if (dismissLoading) Loading.dismiss();
   let body: unknown = answer.data;
-  if (typeof body === 'string') body = JSON.parse(await aesDecrypt(body));
+  if (typeof body === 'string')
+    body = JSON.parse(await aesDecrypt(body, GlobalConfig.projectConfig.responseKey));
   else if (isMap(body)) body = JSON.parse(JSON.stringify(body));
   if (!isMap(body)) throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(body)}`);
   const envelope = ResponseData.fromJson(body);

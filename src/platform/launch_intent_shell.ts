@@ -1,4 +1,4 @@
-import { type LaunchIntent, type LaunchOpen, launchOpenOf } from './launch_intent';
+import { type LaunchIntent, type LaunchOpen, launchOpenOf } from './launch_open';
 
 /** How long the start waits for the shell to tell its launch address: a shortcut is no reason to start late. */
 export const SHELL_LAUNCH_WAIT_MS = 300;

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../utils/log_util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BackKey,
   backKey,
@@ -9,10 +8,6 @@ import {
   releaseOnExit,
   webLifecycle,
 } from './lifecycle';
-
-beforeEach(() => {
-  LogUtil.enabled = false;
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -57,10 +52,12 @@ describe('ExitTasks', () => {
     ]);
   });
 
-  it('a task that hangs or fails is passed over; a removed one never runs; a second run waits for the first', async () => {
+  it('a task that hangs or fails is passed over and noted; a removed one never runs; a second run waits for the first', async () => {
     vi.useFakeTimers();
     const log: string[] = [];
+    const notes: string[] = [];
     const tasks = new ExitTasks();
+    tasks.note = (line) => notes.push(line);
     tasks.beforeExit(task(log, 'screens'));
     tasks.beforeExit(task(log, 'failing', 10, true));
     const remove = tasks.beforeExit(task(log, 'gone'));
@@ -77,6 +74,10 @@ describe('ExitTasks', () => {
     await vi.runAllTimersAsync();
     await first;
     expect(log).toEqual(['start hung torch', 'start failing', 'end failing', 'start screens', 'end screens']);
+    expect(notes).toEqual([
+      `Exit: a task took longer than ${EXIT_TASK_MS} ms; ending without it`,
+      'Exit: a task failed: Error: failing',
+    ]);
   });
 });
 

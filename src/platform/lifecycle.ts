@@ -1,4 +1,3 @@
-import { LogUtil } from '../utils/log_util';
 import { isNative } from './native';
 import { Service } from './service';
 
@@ -48,6 +47,12 @@ export const EXIT_TASK_MS = 1500;
  * from ending. Every registration returns its removal.
  */
 export class ExitTasks {
+  /**
+   * Where a task that failed or hung is noted. The platform sits below the app's debug log, so the
+   * app hands the log in as it starts (`MyApp`); before that such a task goes unnoted, and the exit
+   * is the same.
+   */
+  note: (line: string) => void = () => {};
   private readonly app: Entry<ExitTask>[] = [];
   private readonly platform: Entry<ExitTask>[] = [];
   private running: Promise<void> | undefined;
@@ -72,22 +77,22 @@ export class ExitTasks {
   }
 
   private async stopAll(): Promise<void> {
-    for (const { value } of [...this.app].reverse()) await ExitTasks.settle(value);
-    await Promise.all(this.platform.map(({ value }) => ExitTasks.settle(value)));
+    for (const { value } of [...this.app].reverse()) await this.settle(value);
+    await Promise.all(this.platform.map(({ value }) => this.settle(value)));
   }
 
-  private static async settle(task: ExitTask): Promise<void> {
+  private async settle(task: ExitTask): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        LogUtil.d(`Exit: a task took longer than ${EXIT_TASK_MS} ms; ending without it`);
+        this.note(`Exit: a task took longer than ${EXIT_TASK_MS} ms; ending without it`);
         resolve();
       }, EXIT_TASK_MS);
     });
     try {
       await Promise.race([Promise.resolve().then(task), late]);
     } catch (error) {
-      LogUtil.d(`Exit: a task failed: ${error}`);
+      this.note(`Exit: a task failed: ${error}`);
     } finally {
       clearTimeout(timer);
     }

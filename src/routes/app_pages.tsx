@@ -27,6 +27,7 @@ import { WarningLightLogic } from '../pages/sos/warning_light/warning_light_logi
 import { StrobeBinding } from '../pages/strobe/strobe_binding';
 import { StrobeLogic } from '../pages/strobe/strobe_logic';
 import { createWebViewPage } from '../pages/web_view/web_view_route';
+import { reloadForMissingCode } from '../platform/missing_code';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
@@ -100,40 +101,78 @@ function fetchPictures(pictures: readonly AssetGenImage[]): Promise<HTMLImageEle
 let mainReady: Promise<unknown> | undefined;
 
 // Every page arrives with its route's first push (or ahead of it, as "/main" does).
-const HomePage = lazyPage(() => import('../pages/home/home_page').then((m) => m.HomePage));
-const LoginPage = lazyPage(() => import('../pages/login/login_page').then((m) => m.LoginPage));
-const MainPage = lazyPage(() => import('../pages/main/main_page').then((m) => m.MainPage));
-const AboutUsPage = lazyPage(() => import('../pages/mine/about/about_us_page').then((m) => m.AboutUsPage));
-const ContactClientPage = lazyPage(() =>
-  import('../pages/mine/contact_client/contact_client_page').then((m) => m.ContactClientPage),
+const HomePage = lazyPage(
+  () => import('../pages/home/home_page').then((m) => m.HomePage),
+  reloadForMissingCode,
 );
-const FeedBackPage = lazyPage(() =>
-  import('../pages/mine/feedback/feed_back_page').then((m) => m.FeedBackPage),
+const LoginPage = lazyPage(
+  () => import('../pages/login/login_page').then((m) => m.LoginPage),
+  reloadForMissingCode,
 );
-const MinePage = lazyPage(() => import('../pages/mine/mine_page').then((m) => m.MinePage));
-const GuantityAnglePage = lazyPage(() =>
-  import('../pages/mine/quantity_angle/guantity_angle_page').then((m) => m.GuantityAnglePage),
+const MainPage = lazyPage(
+  () => import('../pages/main/main_page').then((m) => m.MainPage),
+  reloadForMissingCode,
 );
-const SettingPage = lazyPage(() => import('../pages/mine/setting/setting_page').then((m) => m.SettingPage));
-const LightSettingPage = lazyPage(() =>
-  import('../pages/mine/light_setting/light_setting_page').then((m) => m.LightSettingPage),
+const AboutUsPage = lazyPage(
+  () => import('../pages/mine/about/about_us_page').then((m) => m.AboutUsPage),
+  reloadForMissingCode,
 );
-const LightNightPage = lazyPage(() =>
-  import('../pages/other/light_night/light_night_page').then((m) => m.LightNightPage),
+const ContactClientPage = lazyPage(
+  () => import('../pages/mine/contact_client/contact_client_page').then((m) => m.ContactClientPage),
+  reloadForMissingCode,
 );
-const LightPolicePage = lazyPage(() =>
-  import('../pages/other/light_police/light_police_page').then((m) => m.LightPolicePage),
+const FeedBackPage = lazyPage(
+  () => import('../pages/mine/feedback/feed_back_page').then((m) => m.FeedBackPage),
+  reloadForMissingCode,
 );
-const ShooterPage = lazyPage(() => import('../pages/other/shooter/shooter_page').then((m) => m.ShooterPage));
-const SOSRemindBackPage = lazyPage(() =>
-  import('../pages/sos/sos_remind_back_page').then((m) => m.SOSRemindBackPage),
+const MinePage = lazyPage(
+  () => import('../pages/mine/mine_page').then((m) => m.MinePage),
+  reloadForMissingCode,
 );
-const SOSRemindPage = lazyPage(() => import('../pages/sos/sos_remind_page').then((m) => m.SOSRemindPage));
-const WarningLightPage = lazyPage(() =>
-  import('../pages/sos/warning_light/warning_light_page').then((m) => m.WarningLightPage),
+const GuantityAnglePage = lazyPage(
+  () => import('../pages/mine/quantity_angle/guantity_angle_page').then((m) => m.GuantityAnglePage),
+  reloadForMissingCode,
 );
-const StrobePage = lazyPage(() => import('../pages/strobe/strobe_page').then((m) => m.StrobePage));
-const MorsePage = lazyPage(() => import('../pages/morse/morse_page').then((m) => m.MorsePage));
+const SettingPage = lazyPage(
+  () => import('../pages/mine/setting/setting_page').then((m) => m.SettingPage),
+  reloadForMissingCode,
+);
+const LightSettingPage = lazyPage(
+  () => import('../pages/mine/light_setting/light_setting_page').then((m) => m.LightSettingPage),
+  reloadForMissingCode,
+);
+const LightNightPage = lazyPage(
+  () => import('../pages/other/light_night/light_night_page').then((m) => m.LightNightPage),
+  reloadForMissingCode,
+);
+const LightPolicePage = lazyPage(
+  () => import('../pages/other/light_police/light_police_page').then((m) => m.LightPolicePage),
+  reloadForMissingCode,
+);
+const ShooterPage = lazyPage(
+  () => import('../pages/other/shooter/shooter_page').then((m) => m.ShooterPage),
+  reloadForMissingCode,
+);
+const SOSRemindBackPage = lazyPage(
+  () => import('../pages/sos/sos_remind_back_page').then((m) => m.SOSRemindBackPage),
+  reloadForMissingCode,
+);
+const SOSRemindPage = lazyPage(
+  () => import('../pages/sos/sos_remind_page').then((m) => m.SOSRemindPage),
+  reloadForMissingCode,
+);
+const WarningLightPage = lazyPage(
+  () => import('../pages/sos/warning_light/warning_light_page').then((m) => m.WarningLightPage),
+  reloadForMissingCode,
+);
+const StrobePage = lazyPage(
+  () => import('../pages/strobe/strobe_page').then((m) => m.StrobePage),
+  reloadForMissingCode,
+);
+const MorsePage = lazyPage(
+  () => import('../pages/morse/morse_page').then((m) => m.MorsePage),
+  reloadForMissingCode,
+);
 
 /**
  * The app's routes. Each binding registers its controllers before the page builder runs. This table
@@ -158,7 +197,12 @@ export class AppPages {
     AppPages._pages ??= [
       splashRoute,
       { path: '/login', binding: new LoginBinding(), page: () => <LoginPage logic={find(LoginLogic)} /> },
-      { path: '/main', binding: new MainBinding(), page: () => <MainPage logic={find(MainLogic)} /> },
+      {
+        path: '/main',
+        binding: new MainBinding(),
+        page: () => <MainPage logic={find(MainLogic)} />,
+        preload: () => AppPages.preloadMain(),
+      },
       { path: '/home', binding: new HomeBinding(), page: () => <HomePage logic={find(HomeLogic)} /> },
       {
         path: '/sos',

@@ -1,19 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import type { RouteDef } from '../toolkit/navigator';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav, type RouteDef } from '../toolkit/navigator';
 import { RouteTable, type RouteTableModule } from './route_table';
 import { splashRoute } from './splash_route';
 
 const route = (path: string): RouteDef => ({ path, page: () => null });
-const later = [splashRoute, route('/main'), route('/login')];
 
 /** A table chunk that arrives (or fails) when the test says, and counts its downloads. */
 function chunk() {
   const downloads: { resolve: (m: RouteTableModule) => void; reject: (e: unknown) => void }[] = [];
   const preloads: string[] = [];
-  const module: RouteTableModule = {
-    pages: later,
-    preloadMain: async () => void preloads.push('/main'),
-  };
+  const main: RouteDef = { ...route('/main'), preload: async () => void preloads.push('/main') };
+  const module: RouteTableModule = { pages: [splashRoute, main, route('/login')] };
   const load = () => new Promise<RouteTableModule>((resolve, reject) => downloads.push({ resolve, reject }));
   return {
     table: new RouteTable(load),
@@ -26,6 +23,12 @@ function chunk() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const paths = (routes: readonly RouteDef[]) => routes.map((r) => r.path);
+
+afterEach(() => {
+  Nav.closeAll();
+  Nav.reset();
+  Nav.configure([]);
+});
 
 describe('the route table', () => {
   it('gives the navigator the splash at once and every route once its chunk is in; until then it is not live', async () => {
@@ -49,7 +52,7 @@ describe('the route table', () => {
     expect(live).toBe(true);
     // One download and one hand-over, however often it is asked for.
     await c.table.whenLive();
-    await c.table.preloadMain();
+    await Promise.all([c.table.whenLive(), c.table.whenLive()]);
     expect(c.downloads).toHaveLength(1);
     expect(configured).toHaveLength(2);
   });
@@ -69,17 +72,43 @@ describe('the route table', () => {
     expect(configured.at(-1)).toEqual(['/splash', '/main', '/login']);
   });
 
-  it('preloading "/main" makes the table live and fetches the main page; a navigator with its own table waits for nothing', async () => {
+  it('preloading "/main" through the navigator makes the table live, then readies the main page; a navigator with its own table waits for nothing', async () => {
     const c = chunk();
     await c.table.whenLive();
-    await c.table.preloadMain();
     expect(c.downloads).toHaveLength(0);
+    Nav.configure([splashRoute]);
+    await Nav.whenRoutesLive();
 
-    c.table.install([splashRoute], () => {});
-    const preload = c.table.preloadMain();
+    c.table.install([splashRoute], (routes) => Nav.configure(routes, { whenLive: () => c.table.whenLive() }));
+    const preload = Nav.preload('/main');
+    await flush();
+    expect(c.preloads).toEqual([]);
     c.arrive();
     await preload;
     expect(c.preloads).toEqual(['/main']);
+    expect(c.downloads).toHaveLength(1);
+    // A route without a preload of its own, or none of that name, has nothing more to wait for.
+    await Nav.preload('/login');
+    await Nav.preload('/nowhere');
+    expect(c.downloads).toHaveLength(1);
+  });
+
+  it("a failed download fails the navigator's wait and its preload, and the next one fetches again", async () => {
+    const c = chunk();
+    c.table.install([splashRoute], (routes) => Nav.configure(routes, { whenLive: () => c.table.whenLive() }));
+    // Not live yet: "/login" cannot be pushed.
+    expect(() => Nav.push('/login')).toThrow('No route named "/login"');
+    const first = Nav.preload('/main');
+    c.fail();
+    await expect(first).rejects.toThrow('Failed to fetch');
+    expect(c.preloads).toEqual([]);
+
+    const second = Nav.whenRoutesLive();
+    expect(c.downloads).toHaveLength(2);
+    c.arrive();
+    await second;
+    void Nav.push('/login');
+    expect(Nav.currentPath).toBe('/login');
   });
 });
 

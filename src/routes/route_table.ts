@@ -6,17 +6,16 @@ import type { RouteDef } from '../toolkit/navigator';
 export interface RouteTableModule {
   /** Every route, the splash first. */
   readonly pages: readonly RouteDef[];
-  /** Fetches the code of what "/main" draws first: the page and its first tab. */
-  preloadMain(): Promise<void>;
 }
 
 /**
  * The routes after the splash, with their bindings and controllers, arrive in a chunk of their own:
- * whatever screens are added, the first screen's download holds the splash alone. The splash fetches
- * the chunk when it needs it (for the consent dialog, or during the wait before the splash ad); the
- * navigator is handed the whole table when it is in, and the splash waits for that before anything
- * can open another route (the dialog's policy links, "/main"), so every push finds its binding and
- * page builder as before.
+ * whatever screens are added, the first screen's download holds the splash alone. The splash asks
+ * the navigator for them when it needs them (`Nav.whenRoutesLive`, `Nav.preload`: for the consent
+ * dialog, or during the wait before the splash ad), which fetches the chunk here; the navigator is
+ * handed the whole table when it is in, and the splash waits for that before anything can open
+ * another route (the dialog's policy links, "/main"), so every push finds its binding and page
+ * builder as before.
  */
 export class RouteTable {
   private module: Promise<RouteTableModule> | undefined;
@@ -36,9 +35,9 @@ export class RouteTable {
 
   /**
    * Gives the navigator the `first` routes now, and every route once the table's chunk has arrived.
-   * The chunk is not fetched here but at the first need (`whenLive`, `preloadMain`): asking for it
-   * takes the UI thread for several milliseconds, which the splash needs on its way to its first
-   * stage, and the table is of no use before that stage.
+   * The chunk is not fetched here but at the first need (`whenLive`): asking for it takes the UI
+   * thread for several milliseconds, which the splash needs on its way to its first stage, and the
+   * table is of no use before that stage.
    */
   install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
     configure(first);
@@ -50,24 +49,14 @@ export class RouteTable {
    * navigator set up with a table of its own has it all).
    */
   async whenLive(): Promise<void> {
-    await this.liveModule();
-  }
-
-  /** The table and what "/main" draws first, fetched ahead of the push. */
-  async preloadMain(): Promise<void> {
-    await (await this.liveModule())?.preloadMain();
-  }
-
-  private async liveModule(): Promise<RouteTableModule | undefined> {
     const configure = this.configure;
-    if (!configure) return undefined;
+    if (!configure) return;
     const module = await this.fetch();
     if (!this.handedOver) {
       this.handedOver = true;
       configure(module.pages);
       startMark('routes:live');
     }
-    return module;
   }
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import type { ComponentType } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppReloader, appReloader } from '../platform/app_reload';
+import { reloadForMissingCode } from '../platform/missing_code';
 import { lazyPage } from './lazy';
 import { Nav, NavigatorView, useWillPop } from './navigator';
 
@@ -31,7 +32,7 @@ function flakyPage(failures: number) {
     calls++;
     if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
     return ({ title }: { title: string }) => <h1>{title}</h1>;
-  });
+  }, reloadForMissingCode);
   return { Page, calls: () => calls };
 }
 
@@ -136,6 +137,7 @@ describe('the back key on the last page while its code is on the way', () => {
           arrive = resolve;
           fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
         }),
+      reloadForMissingCode,
     );
     let exits = 0;
     Nav.configure([{ path: '/main', page: () => <Page /> }], { onExitRequest: () => exits++ });

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { appReloader } from '../platform/app_reload';
 import { Nav, useRoute } from './navigator';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -9,30 +8,24 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
- * After a page's code failed to arrive: true when the app is being reloaded. A new version on the
- * server means this one's code is gone for good, so the app reloads once to take it up. A retry
- * whose code failed again with the server in reach reloads as well: some browsers remember a module
- * that failed to load for the life of the page and never fetch it again (those that do fetch it
- * again have brought it by then). The reload waits for a tap on the retry, so it cannot loop.
- * Offline, nothing happens.
+ * What the app does when a page's code did not arrive: true when it is reloading (the failure may
+ * mean a new version took the old code away), false to show the failure. `retry` tells that the
+ * user asked for the code again.
  */
-async function reloadForMissingCode(retry: boolean): Promise<boolean> {
-  const reloader = appReloader.get();
-  const served = await reloader.served();
-  if (served === undefined) return false;
-  if (served !== reloader.running() && reloader.reloadOnceFor(served)) return true;
-  if (!retry) return false;
-  reloader.reload();
-  return true;
-}
+export type MissingCode = (retry: boolean) => Promise<boolean>;
 
 /**
  * A page whose code is fetched when the route is first pushed, so heavy screens (Lottie, the
  * camera) stay out of the first screen's download. The route's controller is looked up by the
  * route's builder as usual; only the drawing waits for the code. Where the code cannot be fetched
- * (offline, or gone with a new version) the page says so and offers a retry instead of staying empty.
+ * (offline, or gone with a new version) the page says so and offers a retry instead of staying empty,
+ * unless `missingCode` reloads the app.
  */
-export function lazyPage<P extends object>(load: Loader<P>, fallbackClass = 'zv-page'): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: Loader<P>,
+  missingCode: MissingCode,
+  fallbackClass = 'zv-page',
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -58,7 +51,7 @@ export function lazyPage<P extends object>(load: Loader<P>, fallbackClass = 'zv-
         const component = await fetchPage();
         if (live.current) setPage(() => component);
       } catch {
-        if (!(await reloadForMissingCode(retry)) && live.current) setState('failed');
+        if (!(await missingCode(retry)) && live.current) setState('failed');
       }
     };
     const route = useRoute();

@@ -14,6 +14,19 @@ export interface RouteDef {
   /** Builds the page once, when the route is pushed, after its binding ran. */
   page: () => ComponentChild;
   binding?: Binding;
+  /** Makes the page's first frame ready ahead of its push (its code, its pictures); see `Nav.preload`. */
+  preload?: () => Promise<void>;
+}
+
+export interface NavigatorOptions {
+  /** What the back key does when only one page is left and it does not handle the key. */
+  onExitRequest?: () => void;
+  /**
+   * Given while the routes configured are only the first ones and the rest is on its way (a chunk
+   * of its own): fetches the rest, and completes once it has been configured. A failed fetch fails
+   * it, and the next call fetches again.
+   */
+  whenLive?: () => Promise<void>;
 }
 
 export type RouteArgs = Record<string, unknown>;
@@ -66,11 +79,27 @@ export class Nav {
   private static readonly observers = new Set<RouteObserver>();
   /** What the back key does when only one page is left and it does not handle the key. */
   private static onExit: () => void = () => {};
+  private static whenLive: (() => Promise<void>) | undefined;
 
-  static configure(routes: readonly RouteDef[], options: { onExitRequest?: () => void } = {}): void {
+  static configure(routes: readonly RouteDef[], options: NavigatorOptions = {}): void {
     Nav.table = new Map(routes.map((r) => [r.path, r]));
     if (options.onExitRequest) Nav.onExit = options.onExitRequest;
+    Nav.whenLive = options.whenLive;
     ControllerRegistry.attachRouteSource(() => Nav.top?.id);
+  }
+
+  /**
+   * Completes once every route is configured, fetching those still on their way. A route that is not
+   * live yet cannot be pushed, so whatever may open one waits for this first.
+   */
+  static async whenRoutesLive(): Promise<void> {
+    await Nav.whenLive?.();
+  }
+
+  /** Makes the first frame of the route `path` ready ahead of its push, once the routes are live. */
+  static async preload(path: string): Promise<void> {
+    await Nav.whenRoutesLive();
+    await Nav.table.get(path)?.preload?.();
   }
 
   static addObserver(observer: RouteObserver): () => void {

@@ -1,12 +1,11 @@
 import { act, render, screen as view } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeWindow } from '../../test/fake_window';
-import { touchScreen, webTouchScreen } from '../platform/touch_screen';
+import { webTouchScreen } from '../platform/touch_screen';
 import { watchScreenSize } from './screen';
 import { TurnUprightHint } from './turn_hint';
 
 afterEach(() => {
-  touchScreen.reset();
   vi.unstubAllGlobals();
 });
 
@@ -32,10 +31,9 @@ describe('the hint to turn the phone upright', () => {
     ['a tablet held upright: nothing to turn', true, 768, 1024, false],
     ['a portrait phone', true, 375, 812, false],
   ] as const)('%s', async (_what, touch, width, height, shown) => {
-    touchScreen.set({ present: touch });
     const win = fakeWindow(375, 812);
     const stop = watchScreenSize(win as unknown as Window);
-    render(<TurnUprightHint />);
+    render(<TurnUprightHint canTurn={() => touch} />);
     act(() => win.resize(width, height));
     // The drawing arrives with its first need.
     if (shown) await view.findByText('请将手机竖过来使用');

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { reportLight, runningLights } from '../common/running_light';
 import { Nav } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
+import { reportLight, runningLights } from '../utils/running_light';
 import { StillLitBar } from './still_lit_bar';
 
 const routes = ['/splash', '/main', '/sosBack', '/light_night'].map((path) => ({ path, page: () => null }));

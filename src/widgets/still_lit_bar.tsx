@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { type LightReport, runningLights } from '../common/running_light';
 import { Nav } from '../toolkit/navigator';
 import { useRx } from '../toolkit/rx';
+import { type LightReport, runningLights } from '../utils/running_light';
 import './still_lit_bar.css';
 
 /** The variables that hold the bar's height, and where it ends in the viewport (below a frame's top). */

@@ -1,6 +1,6 @@
 import { AdBaseController } from '../../common/ad_base_controller';
-import { MineLogic } from '../../pages/mine/mine_logic';
-import { ControllerRegistry } from '../../toolkit/registry';
+import type { Controller } from '../../toolkit/controller';
+import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { asFeedAdHost } from './feed_ad_host';
 
@@ -14,7 +14,15 @@ export class AdFeedLogic extends AdBaseController {
   /** The zone's ad has finished. (Not the controller's own closed state, `isClosed`.) */
   readonly isAdClosed = new Rx(false);
 
-  constructor(adUUID: string, height: number) {
+  /**
+   * `host` is the type of the screen controller that holds the zone (the mine page's); the one
+   * registered when the ad finishes hides the zone, if the zone is still its own.
+   */
+  constructor(
+    adUUID: string,
+    height: number,
+    private readonly host?: ControllerType<Controller>,
+  ) {
     super();
     this.adUUID = new Rx(adUUID);
     this.adHeight = new Rx(height);
@@ -36,7 +44,7 @@ export class AdFeedLogic extends AdBaseController {
 
   private finished(): void {
     this.isAdClosed.value = true;
-    const host = asFeedAdHost(ControllerRegistry.peek(MineLogic));
+    const host = this.host && asFeedAdHost(ControllerRegistry.peek(this.host));
     if (host && host.feedAdUUID.value === this.adUUID.value) host.feedHidden.value = true;
     this.isLoaded.value = false;
     this.adHeight.value = 0;

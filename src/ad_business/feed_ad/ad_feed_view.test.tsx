@@ -3,7 +3,6 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../../test/fake_vomerix_plugin';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { AdBaseController } from '../../common/ad_base_controller';
-import { MineLogic } from '../../pages/mine/mine_logic';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
@@ -30,11 +29,12 @@ const send = (action: string, adUUID: string) =>
   plugin.emit('vomerix_event', { adType: 'feedType', action, adUUID, argument: {} });
 
 let uuid = 0;
-function zone(adUUID: string, host = true) {
+/** A zone drawn with `hostType` as its host's type (null: none); `host` registers a host of that type. */
+function zone(adUUID: string, host = true, hostType: typeof HostLogic | null = HostLogic) {
   const hostLogic = new HostLogic(adUUID);
-  // The host is found the way the zone finds the mine page's controller.
-  if (host) ControllerRegistry.put(MineLogic, hostLogic as unknown as MineLogic);
-  const view = render(<AdFeedView adUUID={adUUID} height={340} width={335} />);
+  // The host is found the way the zone finds the mine page's controller: by the type it was given.
+  if (host) ControllerRegistry.put(HostLogic, hostLogic);
+  const view = render(<AdFeedView adUUID={adUUID} height={340} width={335} host={hostType ?? undefined} />);
   const box = () => view.container.querySelector<HTMLElement>('.zv-ad-feed-box')!;
   const feed = () => view.container.querySelector<HTMLElement>('[data-view-type]');
   return { hostLogic, view, box, feed };
@@ -102,7 +102,7 @@ describe('AdFeedView', () => {
   it('leaves a host with another feedAdUUID alone, and works without any host', async () => {
     const id = `feed-${++uuid}`;
     const other = new HostLogic('not-this-zone');
-    ControllerRegistry.put(MineLogic, other as unknown as MineLogic);
+    ControllerRegistry.put(HostLogic, other);
     const { box } = zone(id, false);
     await settle();
     send('onLoaded', id);
@@ -119,6 +119,18 @@ describe('AdFeedView', () => {
     await settle();
     expect(ControllerRegistry.peek(AdFeedLogic, lone)!.isAdClosed.value).toBe(true);
     expect(z.box().style.height).toBe('1px');
+
+    // Drawn with no host type at all (the debug panel's zone), beside a host it must not touch.
+    ControllerRegistry.reset();
+    const unhosted = `feed-${++uuid}`;
+    const bystander = new HostLogic(unhosted);
+    ControllerRegistry.put(HostLogic, bystander);
+    const u = zone(unhosted, false, null);
+    await settle();
+    send('onFinished', unhosted);
+    await settle();
+    expect(u.box().style.height).toBe('1px');
+    expect(bystander.feedHidden.value).toBe(false);
   });
 
   it('keeps its controller, state and feed view when the host draws it again with the same adUUID', async () => {

@@ -1,5 +1,6 @@
 import { useMemo } from 'preact/hooks';
-import { ControllerRegistry } from '../../toolkit/registry';
+import type { Controller } from '../../toolkit/controller';
+import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
 import { useRx } from '../../toolkit/rx';
 import { w } from '../../toolkit/screen';
 import { FeedView } from '../../vomerix/view';
@@ -11,6 +12,8 @@ export interface AdFeedViewProps {
   /** In logical pixels. */
   height: number;
   width: number;
+  /** The type of the screen controller that holds the zone, told when the zone's ad has finished. */
+  host?: ControllerType<Controller>;
 }
 
 /**
@@ -21,14 +24,14 @@ export function AdFeedView(props: AdFeedViewProps) {
   return <AdFeedZone key={props.adUUID} {...props} />;
 }
 
-function AdFeedZone({ adUUID, height, width }: AdFeedViewProps) {
+function AdFeedZone({ adUUID, height, width, host }: AdFeedViewProps) {
   const logic = useMemo(() => {
     // The first zone made under an adUUID keeps its controller while that controller lives.
-    ControllerRegistry.lazyPut(AdFeedLogic, () => new AdFeedLogic(adUUID, height), adUUID);
+    ControllerRegistry.lazyPut(AdFeedLogic, () => new AdFeedLogic(adUUID, height, host), adUUID);
     const found = ControllerRegistry.find(AdFeedLogic, adUUID);
     found.adUUID.value = adUUID;
     return found;
-  }, [adUUID, height]);
+  }, [adUUID, height, host]);
   const isLoaded = useRx(logic.isLoaded);
   const closed = useRx(logic.isAdClosed);
   const adHeight = useRx(logic.adHeight);

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { GlobalConfig } from '../../config/global_config';
-import { AGREE_DELAY_MS } from '../../pages/splash/privacy_dialog';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
+import { AGREE_DELAY_MS } from '../../widgets/privacy_dialog';
 import { StartFlowController, TaskType } from './start_flow_controller';
 
 /** A home controller of the shape the flow expects: a torch record and the way to light it. */

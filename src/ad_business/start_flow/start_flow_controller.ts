@@ -11,7 +11,7 @@ import { UserUtil } from '../../utils/user_util';
  * The consent dialog is needed here only by a logged-in user who has not consented, so its code (and
  * its pictures' loader) is not fetched with the home screen on every start.
  */
-const loadPrivacyDialog = () => import('../../pages/splash/privacy_dialog');
+const loadPrivacyDialog = () => import('../../widgets/privacy_dialog');
 
 /** The kinds of start-up task; the labels name them in logs only. */
 export class TaskType {

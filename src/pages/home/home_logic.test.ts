@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { LaunchLight, launchLight } from '../../common/launch_light';
-import { runningLights } from '../../common/running_light';
 import {
   checkFraction,
   nativeBrightness,
@@ -17,6 +16,7 @@ import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
+import { runningLights } from '../../utils/running_light';
 import { MainBinding } from '../main/main_binding';
 import { MainLogic } from '../main/main_logic';
 import { HomeLogic } from './home_logic';

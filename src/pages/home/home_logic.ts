@@ -1,7 +1,6 @@
 import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
 import { cameraRefused } from '../../common/camera_gate';
 import { launchLight } from '../../common/launch_light';
-import { reportLight } from '../../common/running_light';
 import { screenBrightness } from '../../platform/brightness';
 import { beforeExit } from '../../platform/lifecycle';
 import { wakeLock } from '../../platform/wake_lock';
@@ -12,6 +11,7 @@ import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LightUtil } from '../../utils/light_util';
 import { LogUtil } from '../../utils/log_util';
+import { reportLight } from '../../utils/running_light';
 import { screenLightCss } from '../../utils/screen_colours';
 import { MainLogic } from '../main/main_logic';
 import { ledOwnerService } from '../signal/led_owner';

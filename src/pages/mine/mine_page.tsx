@@ -4,7 +4,7 @@ import { type AssetGenImage, Assets } from '../../gen/assets.gen';
 import { useRx } from '../../toolkit/rx';
 import { screen, sp, w } from '../../toolkit/screen';
 import { LoadImage } from '../../widgets/load_image';
-import type { MineLogic } from './mine_logic';
+import { MineLogic } from './mine_logic';
 import './mine.css';
 
 const px = (units: number) => `${w(units)}px`;
@@ -40,7 +40,7 @@ function AdZone({ logic }: { logic: MineLogic }) {
   if (hidden) return null;
   return (
     <div class="zv-mine-ad-zone" style={{ padding: `${px(20)} ${px(20)} 0` }}>
-      <AdFeedView adUUID={adUUID} height={height} width={screen.width - w(40)} />
+      <AdFeedView adUUID={adUUID} height={height} width={screen.width - w(40)} host={MineLogic} />
     </div>
   );
 }

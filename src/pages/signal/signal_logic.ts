@@ -1,6 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { cameraGate } from '../../common/camera_gate';
-import { reportLight } from '../../common/running_light';
 import { beforeExit, lifecycle } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
@@ -8,6 +7,7 @@ import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { reportLight } from '../../utils/running_light';
 import { SteadyTimer } from '../sos/steady_timer';
 import { fullBrightness } from './full_brightness';
 import { ledOwnerService } from './led_owner';

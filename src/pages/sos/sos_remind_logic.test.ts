@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
-import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { runningLights } from '../../utils/running_light';
 import { SOSRemindLogic } from './sos_remind_logic';
 
 /**

@@ -1,6 +1,5 @@
 import { AdBaseController } from '../../common/ad_base_controller';
 import { cameraGate, cameraRefused } from '../../common/camera_gate';
-import { reportLight } from '../../common/running_light';
 import { beforeExit } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
@@ -9,6 +8,7 @@ import { Rx } from '../../toolkit/rx';
 import { Toast } from '../../toolkit/toast';
 import { Torvane, torvaneErrorCode } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
+import { reportLight } from '../../utils/running_light';
 import { fullBrightness } from '../signal/full_brightness';
 import { ledOwnerService } from '../signal/led_owner';
 import { offerScreen } from '../signal/screen_offer';

@@ -4,19 +4,32 @@ import { UserInfo } from '../../model/user_info';
 import { Api } from '../../network/api';
 import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
-import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import type { AdConfig } from '../../vomerix/definitions';
 import { FlowType, type WorkFlowEvent } from '../../vomerix/event';
-import {
-  LAUNCH_LIGHT_WAIT_MS,
-  loadPrivacyDialog,
-  SPLASH_AD_DELAY_MS,
-  type SplashLogic,
-} from './splash_logic';
+import type { Vomerix } from '../../vomerix/vomerix';
+
+/** The wait between the consent (or "startover") and the request for the splash ad. */
+export const SPLASH_AD_DELAY_MS = 400;
+
+/**
+ * How long the splash waits, past its fixed wait, for a light a launch shortcut asked for: a camera
+ * slow to open must not show the main page lit before the LED is, nor hold the start for long.
+ */
+export const LAUNCH_LIGHT_WAIT_MS = 1500;
+
+/** What the start asks of the splash's controller (`SplashLogic`), which owns it. */
+export interface SplashHost {
+  readonly vomerix: Vomerix;
+  readonly isClosed: boolean;
+  /** The light a launch shortcut asked for, on its way; settles when it is on or failed. */
+  readonly launchLit: Promise<void> | undefined;
+  /** What `load` fetches, asked for until it arrives; nothing once the splash cannot go on. */
+  fetched<T>(load: () => Promise<T>): Promise<T | undefined>;
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -60,7 +73,7 @@ export function buildAdConfig(version: string, isAgreement: boolean, user: UserI
  * controller.
  */
 export class SplashFlow {
-  constructor(private readonly logic: SplashLogic) {}
+  constructor(private readonly logic: SplashHost) {}
 
   async onInitProject(): Promise<void> {
     const [, version] = await Promise.all([GlobalConfig.initAdConfig(), appInfo.get().version()]);
@@ -90,7 +103,7 @@ export class SplashFlow {
   async askConsent(): Promise<void> {
     // Fetched while the business id is asked for and stored.
     const fetching = this.logic.fetched(() =>
-      Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
+      Promise.all([import('../../widgets/privacy_dialog'), Nav.whenRoutesLive()]).then(([module]) => module),
     );
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
@@ -118,10 +131,7 @@ export class SplashFlow {
     const wait = delay(SPLASH_AD_DELAY_MS);
     // The main page's code and pictures come during the wait, so "startHome" opens it without a
     // download.
-    void appRoutes
-      .get()
-      .preloadMain()
-      .catch(() => {});
+    void Nav.preload('/main').catch(() => {});
     await wait;
     // The light comes on before the start goes on, so the main page shows what the LED does.
     const launchLit = this.logic.launchLit;
@@ -136,12 +146,7 @@ export class SplashFlow {
 
   /** Replaces every route with "/main", once the navigator knows it. */
   async openMain(): Promise<void> {
-    const live = await this.logic.fetched(() =>
-      appRoutes
-        .get()
-        .whenLive()
-        .then(() => true),
-    );
+    const live = await this.logic.fetched(() => Nav.whenRoutesLive().then(() => true));
     if (live && !this.logic.isClosed) {
       void Nav.offAllNamed('/main');
       startMark('main:pushed');

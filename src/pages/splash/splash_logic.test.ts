@@ -13,14 +13,14 @@ import { Api } from '../../network/api';
 import { HttpManager } from '../../network/http_manager';
 import { appInfo } from '../../platform/app_info';
 import { type AppReloader, appReloader } from '../../platform/app_reload';
-import { appRoutes, RouteTable, type RouteTableModule } from '../../routes/route_table';
+import { RouteTable, type RouteTableModule } from '../../routes/route_table';
 import { Nav, type RouteDef } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { LogUtil, logger } from '../../utils/log_util';
-import { type ConsentCallback, PrivacyDialog } from './privacy_dialog';
+import { type ConsentCallback, PrivacyDialog } from '../../widgets/privacy_dialog';
 import { SplashBinding } from './splash_binding';
-import { buildAdConfig } from './splash_flow';
-import { REACH_POLL_MS, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
+import { buildAdConfig, SPLASH_AD_DELAY_MS } from './splash_flow';
+import { REACH_POLL_MS, SplashLogic } from './splash_logic';
 
 const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
 const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });
@@ -70,7 +70,6 @@ afterEach(() => {
   LogUtil.sink = defaultSinks.log;
   logger.sink = defaultSinks.logger;
   appInfo.reset();
-  appRoutes.reset();
   appReloader.reset();
 });
 
@@ -254,10 +253,17 @@ describe('the routes after the splash', () => {
   function tableArrivingLater() {
     const downloads: { at: number; settle: (ok: boolean) => void }[] = [];
     const module: RouteTableModule = {
-      pages: [...splashOnly, { path: '/main', page: () => null }, { path: '/webView', page: () => null }],
-      preloadMain: async () => {
-        mainPage.preloadedAt = performance.now();
-      },
+      pages: [
+        ...splashOnly,
+        {
+          path: '/main',
+          page: () => null,
+          preload: async () => {
+            mainPage.preloadedAt = performance.now();
+          },
+        },
+        { path: '/webView', page: () => null },
+      ],
     };
     const table = new RouteTable(
       () =>
@@ -268,9 +274,8 @@ describe('the routes after the splash', () => {
           }),
         ),
     );
-    appRoutes.set(table);
     Nav.reset();
-    table.install(splashOnly, (routes) => Nav.configure(routes));
+    table.install(splashOnly, (routes) => Nav.configure(routes, { whenLive: () => table.whenLive() }));
     return downloads;
   }
 

@@ -7,22 +7,13 @@ import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { loadVomerix } from '../../vomerix/plugin';
 import { Vomerix } from '../../vomerix/vomerix';
-import type { SplashFlow } from './splash_flow';
-
-/** The wait between the consent (or "startover") and the request for the splash ad. */
-export const SPLASH_AD_DELAY_MS = 400;
-
-/**
- * How long the splash waits, past its fixed wait, for a light a launch shortcut asked for: a camera
- * slow to open must not show the main page lit before the LED is, nor hold the start for long.
- */
-export const LAUNCH_LIGHT_WAIT_MS = 1500;
+import type { SplashFlow, SplashHost } from './splash_flow';
 
 /** How often the splash asks whether the server is back, after code for the start did not arrive. */
 export const REACH_POLL_MS = 2000;
 
 /** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
-export const loadPrivacyDialog = () => import('./privacy_dialog');
+const loadPrivacyDialog = () => import('../../widgets/privacy_dialog');
 
 let flowCode: Promise<typeof import('./splash_flow')> | undefined;
 /** One download of the splash's start-up code, which the controller then finds done. */
@@ -47,7 +38,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * consent is still to be asked ("privacy") or the start may go on ("startover"), and when the main
  * page is to open ("startHome"); this controller only answers each stage (`SplashFlow`).
  */
-export class SplashLogic extends AdBaseController {
+export class SplashLogic extends AdBaseController implements SplashHost {
   readonly vomerix = new Vomerix();
   private flow: Promise<SplashFlow> | undefined;
   /** The light a launch shortcut asked for, on its way; settles when it is on or failed. */

@@ -1,9 +1,13 @@
+import { reloadForMissingCode } from '../../platform/missing_code';
 import { lazyPage } from '../../toolkit/lazy';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { WebViewLogic } from './web_view_logic';
 
 /** The page's code arrives with the route's first push. */
-export const WebViewPage = lazyPage(() => import('./web_view_page').then((m) => m.WebViewPage));
+export const WebViewPage = lazyPage(
+  () => import('./web_view_page').then((m) => m.WebViewPage),
+  reloadForMissingCode,
+);
 
 /** Tags are drawn from 0 to 9998. */
 const TAG_RANGE = 9999;

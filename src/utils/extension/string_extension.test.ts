@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encrypt } from '../../../test/http_fixture.mjs';
-import { GlobalConfig } from '../../config/global_config';
 import { aesDecrypt } from './string_extension';
 
 const KEY = 'Rm4tWq9sLd2yNe7u';
-
-beforeEach(() => GlobalConfig.initProjectConfig());
 
 describe('aesDecrypt', () => {
   it.each([
@@ -13,11 +10,11 @@ describe('aesDecrypt', () => {
     ['text of exactly one block', '0123456789abcdef'],
     ['Chinese text', '网络请求失败，请稍后再试'],
   ])('decrypts %s under the response key', async (_name, plain) => {
-    expect(await aesDecrypt(encrypt(plain, KEY))).toBe(plain);
+    expect(await aesDecrypt(encrypt(plain, KEY), KEY)).toBe(plain);
   });
 
   it('replaces malformed UTF-8 instead of failing', async () => {
-    expect(await aesDecrypt(encrypt(new Uint8Array([0x41, 0xff, 0x42]), KEY))).toBe('A\uFFFDB');
+    expect(await aesDecrypt(encrypt(new Uint8Array([0x41, 0xff, 0x42]), KEY), KEY)).toBe('A\uFFFDB');
   });
 
   const valid = encrypt('{"code":"200"}', KEY);
@@ -33,6 +30,13 @@ describe('aesDecrypt', () => {
     ['a ciphertext under another key', encrypt('{"code":"200"}', 'another-key-16by')],
     ['a ciphertext with a flipped last byte', tampered],
   ])('returns %s unchanged', async (_name, text) => {
-    expect(await aesDecrypt(text)).toBe(text);
+    expect(await aesDecrypt(text, KEY)).toBe(text);
+  });
+
+  it.each([
+    ['shorter', KEY.slice(0, 15)],
+    ['longer', `${KEY}x`],
+  ])('returns a ciphertext unchanged under a key %s than 16 bytes', async (_name, key) => {
+    expect(await aesDecrypt(valid, key)).toBe(valid);
   });
 });

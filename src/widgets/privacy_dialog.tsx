@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GlobalConfig } from '../../config/global_config';
-import { lifecycle } from '../../platform/lifecycle';
+import { GlobalConfig } from '../config/global_config';
+import { lifecycle } from '../platform/lifecycle';
 import {
   mColorBlack3,
   mColorBlue,
@@ -11,11 +11,11 @@ import {
   tLevel2Blue,
   tLevel2White,
   wpx,
-} from '../../style/style';
-import { Nav, type RouteEntry, useRoute } from '../../toolkit/navigator';
-import { UserUtil } from '../../utils/user_util';
-import { LoadAssetImage } from '../../widgets/load_image';
-import './splash.css';
+} from '../style/style';
+import { Nav, type RouteEntry, useRoute } from '../toolkit/navigator';
+import { UserUtil } from '../utils/user_util';
+import { LoadAssetImage } from './load_image';
+import './privacy_dialog.css';
 
 /** The consent callback: true once the user agreed. Refusal ends the app and calls nothing. */
 export type ConsentCallback = (agreed: boolean) => void;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
-import { GlobalConfig } from '../../config/global_config';
-import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
-import { Nav, NavigatorView } from '../../toolkit/navigator';
-import { ControllerRegistry } from '../../toolkit/registry';
+import { type MemoryPrefs, useMemoryPrefs } from '../../test/memory_prefs';
+import { GlobalConfig } from '../config/global_config';
+import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
+import { Nav, NavigatorView } from '../toolkit/navigator';
+import { ControllerRegistry } from '../toolkit/registry';
 import { AGREE_DELAY_MS, openPrivacyDialog, PRIVACY_BODY, REFUSE_DELAY_MS } from './privacy_dialog';
 
 let exits: number[];
