@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PermissionStatus, type Permissions, permissions } from '../platform/permissions';
 import { Nav, NavigatorView } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
 import { Toast } from '../toolkit/toast';
 import { cameraGate, cameraRefused } from './camera_gate';
 
@@ -46,8 +45,6 @@ const settingsOffer = () => document.querySelector<HTMLElement>('[role="dialog"]
 const answerOffer = (button: '确认' | '取消') => fireEvent.click(within(settingsOffer()!).getByText(button));
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([{ path: '/page', page: () => <div>page</div> }]);
   void Nav.push('/page');
   render(<NavigatorView />);

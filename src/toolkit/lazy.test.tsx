@@ -123,7 +123,6 @@ describe('a lazy page whose code does not arrive', () => {
 describe('the back key on the last page while its code is on the way', () => {
   afterEach(() => {
     appReloader.reset();
-    Nav.reset();
   });
 
   /** The app's one page is lazy; its code arrives, or fails, when the test says. */

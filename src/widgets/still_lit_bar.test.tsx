@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reportLight, runningLights } from '../common/running_light';
 import { Nav } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
 import { StillLitBar } from './still_lit_bar';
 
@@ -37,8 +36,6 @@ const report = (label: string, pages: string[]) => {
 };
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure(routes);
   render(<StillLitBar hiddenOn={['/splash']} />);
 });

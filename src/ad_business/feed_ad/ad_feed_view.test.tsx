@@ -51,7 +51,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await useMemoryPrefs();
-  ControllerRegistry.reset();
   plugin.reset();
   plugin.answer('isShowAd', { reply: { value: true } });
 });
@@ -111,7 +110,7 @@ describe('AdFeedView', () => {
     expect(other.feedHidden.value).toBe(false);
     expect(box().style.height).toBe('1px');
 
-    ControllerRegistry.reset();
+    ControllerRegistry.delete(MineLogic);
     const lone = `feed-${++uuid}`;
     const z = zone(lone, false);
     await settle();

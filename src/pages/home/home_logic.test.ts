@@ -77,8 +77,6 @@ async function openHome() {
 
 beforeEach(async () => {
   LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
   await useMemoryPrefs();
   bridge.install();
   bridge.showAd = false;

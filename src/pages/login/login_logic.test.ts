@@ -101,8 +101,6 @@ function confirmTerms(): void {
 }
 
 beforeEach(async () => {
-  Nav.reset();
-  ControllerRegistry.reset();
   prefs = await useMemoryPrefs({ token: 'tourist-token' });
   useTestDevice();
   wechat = new TestWechat();

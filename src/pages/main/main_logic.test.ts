@@ -48,8 +48,6 @@ async function openMain() {
 beforeEach(async () => {
   LogUtil.enabled = false;
   vi.useFakeTimers();
-  Nav.reset();
-  ControllerRegistry.reset();
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();

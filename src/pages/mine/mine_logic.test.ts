@@ -35,8 +35,6 @@ function loggedIn(logic: MineLogic, fields: { nickname?: string; mobile?: string
 
 beforeEach(async () => {
   LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();

@@ -4,7 +4,6 @@ import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { GlobalConfig } from '../../config/global_config';
 import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
-import { ControllerRegistry } from '../../toolkit/registry';
 import { AGREE_DELAY_MS, openPrivacyDialog, PRIVACY_BODY, REFUSE_DELAY_MS } from './privacy_dialog';
 
 let exits: number[];
@@ -33,8 +32,6 @@ describe('PrivacyDialog', () => {
     exits = [];
     answers = [];
     pushed.length = 0;
-    Nav.reset();
-    ControllerRegistry.reset();
     GlobalConfig.initProjectConfig();
     Nav.configure([
       { path: '/splash', page: () => <div>splash</div> },

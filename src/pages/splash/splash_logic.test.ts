@@ -54,8 +54,6 @@ function dialogCallback(): ConsentCallback {
 }
 
 beforeEach(async () => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/splash', binding: new SplashBinding(), page: () => null },
     { path: '/main', page: () => null },
@@ -269,7 +267,6 @@ describe('the routes after the splash', () => {
         ),
     );
     appRoutes.set(table);
-    Nav.reset();
     table.install(splashOnly, (routes) => Nav.configure(routes));
     return downloads;
   }

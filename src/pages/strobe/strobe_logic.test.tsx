@@ -8,7 +8,6 @@ import { type Permissions, permissions } from '../../platform/permissions';
 import { preferencesService } from '../../platform/preferences';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
-import { ControllerRegistry } from '../../toolkit/registry';
 import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
@@ -225,8 +224,6 @@ describe('the strobe without a LED, and its warning', () => {
     SpUtil._resetForTests();
     preferencesService.set(async () => new MemoryPrefs());
     await SpUtil.getInstance();
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([{ path: '/strobe', page: () => <div>strobe</div> }]);
     void Nav.push('/strobe');
     render(<NavigatorView />);

@@ -38,8 +38,6 @@ const versionLine = () => document.querySelector('.zv-about-version')?.textConte
 beforeEach(async () => {
   await useMemoryPrefs();
   GlobalConfig.initProjectConfig();
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/about', binding: new AboutUsBinding(), page: () => null },

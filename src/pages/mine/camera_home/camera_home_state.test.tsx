@@ -12,7 +12,6 @@ import {
 } from '../../../platform/camera';
 import { type Permissions, permissions } from '../../../platform/permissions';
 import { Nav, NavigatorView } from '../../../toolkit/navigator';
-import { ControllerRegistry } from '../../../toolkit/registry';
 import { Rx } from '../../../toolkit/rx';
 import { LogUtil } from '../../../utils/log_util';
 import { CameraHomeState } from './camera_home_state';
@@ -126,8 +125,6 @@ async function preview(opts: { open?: boolean; zoomRange?: [number, number] } = 
 }
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => <div>main</div> },
     { path: '/mine/quantity_angle', page: () => <div>protractor</div> },

@@ -13,8 +13,6 @@ let toasts: ReturnType<typeof recordToasts>;
 beforeEach(async () => {
   vi.useFakeTimers();
   await useMemoryPrefs();
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/feedback', binding: new FeedBackBinding(), page: () => null },

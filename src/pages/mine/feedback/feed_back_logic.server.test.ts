@@ -48,8 +48,6 @@ beforeEach(async () => {
   const tourist = await serverPost(server.url, Api.registerTourist, {});
   token = String(tourist.data?.token);
   await useMemoryPrefs({ token });
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/feedback', binding: new FeedBackBinding(), page: () => null },

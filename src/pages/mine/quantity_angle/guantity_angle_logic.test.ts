@@ -58,8 +58,6 @@ function openProtractor(): GuantityAngleLogic {
 
 beforeEach(async () => {
   LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();

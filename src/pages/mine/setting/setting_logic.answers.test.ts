@@ -43,8 +43,6 @@ beforeEach(async () => {
     tourist_info: JSON.stringify(OLD_TOURIST),
     devices_id_uuid: '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
   });
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/setting', binding: new SettingBinding(), page: () => null },

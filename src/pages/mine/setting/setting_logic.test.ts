@@ -85,8 +85,6 @@ function toastWhenWritten(key: string): () => string | undefined {
 }
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   useTestDevice();
   toasts = recordToasts();
   logins = [];

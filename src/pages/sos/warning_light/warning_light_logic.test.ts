@@ -134,8 +134,6 @@ describe('WarningLightLogic', () => {
 
 describe('the warning light route', () => {
   beforeEach(() => {
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([
       { path: '/main', page: () => null },
       {
