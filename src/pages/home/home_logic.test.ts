@@ -14,7 +14,7 @@ import { nextFrame } from '../../toolkit/frame';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { MainBinding } from '../main/main_binding';
@@ -82,7 +82,7 @@ beforeEach(async () => {
   bridge.showAd = false;
   await GroMoreUtils._getInstance().init();
   torch = new ScriptedTorch();
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   awake = 0;
   wakeLock.set({
     keepAwake: () => {
@@ -99,7 +99,6 @@ afterEach(() => {
   // The controllers close as at the end of the app, so nothing one test reported reaches the next.
   Nav.closeAll();
   launchLight.reset();
-  TorvanePlatform._reset();
   screenBrightness.reset();
   wakeLock.reset();
 });

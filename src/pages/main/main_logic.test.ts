@@ -6,7 +6,7 @@ import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { TorvanePlatform } from '../../torvane';
+import { TorvanePlatform, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { HomeLogic } from '../home/home_logic';
@@ -52,7 +52,7 @@ beforeEach(async () => {
   bridge.install();
   await GroMoreUtils._getInstance().init();
   torch = new CountingTorch();
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   wakeLock.set({ keepAwake: () => () => {}, held: false });
   permissions.set({ isGranted: async () => true } as unknown as Permissions);
   stateListener = undefined;
@@ -71,7 +71,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  TorvanePlatform._reset();
   lifecycle.reset();
   wakeLock.reset();
   permissions.reset();

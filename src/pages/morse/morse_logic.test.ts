@@ -3,7 +3,7 @@ import { FakeTorch } from '../../../test/fake_torch';
 import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
-import { TorvanePlatform } from '../../torvane';
+import { torvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { MORSE_MAX_LENGTH, morseTimeline, switchTimes } from './morse_code';
 import { MorseLogic } from './morse_logic';
@@ -13,7 +13,7 @@ let logic: MorseLogic;
 
 function setUp(text: string, { wpm = 12, repeat = false } = {}) {
   torch = new FakeTorch(performance.now());
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   logic = new MorseLogic();
   logic.onInit();
   logic.setText(text);
@@ -32,7 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  TorvanePlatform._reset();
   wakeLock.reset();
   permissions.reset();
   lifecycle.reset();

@@ -4,7 +4,7 @@ import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { SOSRemindLogic } from './sos_remind_logic';
 
@@ -56,7 +56,7 @@ let awake: number;
 
 function setUp(delayMs = 0) {
   torch = new FakeTorch(Date.now(), delayMs);
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   logic = new SOSRemindLogic();
 }
 
@@ -84,7 +84,6 @@ beforeEach(() => {
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  TorvanePlatform._reset();
   wakeLock.reset();
   permissions.reset();
 });

@@ -9,7 +9,7 @@ import { preferencesService } from '../../platform/preferences';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
 import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { LogUtil } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
@@ -26,7 +26,7 @@ let lifecycleListener: (state: LifecycleState) => void;
 
 function setUp(delayMs = 0) {
   torch = new FakeTorch(performance.now(), delayMs);
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   logic = new StrobeLogic();
   logic.onInit();
 }
@@ -59,7 +59,6 @@ afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  TorvanePlatform._reset();
   wakeLock.reset();
   permissions.reset();
   lifecycle.reset();
