@@ -9,7 +9,7 @@ import { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
 import { MethodChannelVomerix } from '../../vomerix/vomerix_method_channel';
-import { VomerixPlatform } from '../../vomerix/vomerix_platform_interface';
+import { vomerixPlatform } from '../../vomerix/vomerix_platform_interface';
 import { AdFeedLogic } from './ad_feed_logic';
 import { AdFeedView } from './ad_feed_view';
 import type { FeedAdHost } from './feed_ad_host';
@@ -40,9 +40,13 @@ function zone(adUUID: string, host = true) {
   return { hostLogic, view, box, feed };
 }
 
+/** Every `Vomerix` reaches the fake plugin through the channel implementation. */
+const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
+
+// The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
   LogUtil.enabled = false;
-  VomerixPlatform.instance = new MethodChannelVomerix(plugin);
+  useBridge();
   await GroMoreUtils._getInstance().init();
   // The feed view's geometry comes as a chunk of its own; loaded here, as a page would have it by
   // the time a test's frame has settled.
@@ -50,6 +54,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  useBridge();
   await useMemoryPrefs();
   plugin.reset();
   plugin.answer('isShowAd', { reply: { value: true } });
