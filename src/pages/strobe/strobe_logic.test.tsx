@@ -220,17 +220,11 @@ describe('the strobe stops', () => {
 
 describe('the strobe without a LED, and its warning', () => {
   beforeEach(async () => {
-    SpUtil._resetForTests();
     preferencesService.set(async () => new MemoryPrefs());
     await SpUtil.getInstance();
     Nav.configure([{ path: '/strobe', page: () => <div>strobe</div> }]);
     void Nav.push('/strobe');
     render(<NavigatorView />);
-  });
-
-  afterEach(() => {
-    SpUtil._resetForTests();
-    preferencesService.reset();
   });
 
   const settle = () =>
