@@ -16,8 +16,8 @@ export interface AccountServer {
 }
 
 /**
- * Starts the reference server in development mode on a fresh in-memory database and points the app
- * at it.
+ * Starts the reference server in development mode on a fresh in-memory database; each case points
+ * the app at it (`apiBaseUrl.set(account.url)`), as the services start afresh with every case.
  */
 export async function startAccountServer(): Promise<AccountServer> {
   const codes = new Map<string, string>();
@@ -26,7 +26,6 @@ export async function startAccountServer(): Promise<AccountServer> {
     smsSender: { send: async (mobile, code) => void codes.set(mobile, code) },
   });
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = server.url;
   return { server, url: server.url, codeFor: (mobile) => codes.get(mobile), close: () => server.close() };
 }
 

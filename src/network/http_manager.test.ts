@@ -13,9 +13,9 @@ import { devAuthCode } from '../platform/wechat';
 import { Loading } from '../toolkit/toast';
 import { type LogLevel, LogUtil, logger } from '../utils/log_util';
 import { UserUtil } from '../utils/user_util';
-import { Api } from './api';
+import { Api, apiBaseUrl } from './api';
 import { post } from './http_extension';
-import { HttpManager } from './http_manager';
+import { httpTimeouts } from './interceptor';
 import { MASK } from './log_interceptor';
 
 const KEY = 'Rm4tWq9sLd2yNe7u';
@@ -33,15 +33,13 @@ const unbox = (text: string) =>
     .join('\n');
 
 function useServer(url: string): void {
-  Api.baseUrl = url;
-  HttpManager._resetForTests();
+  apiBaseUrl.set(url);
 }
 
 beforeEach(async () => {
   await useMemoryPrefs();
   GlobalConfig.initProjectConfig();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-  HttpManager.connectTimeoutMs = 15_000;
   Loading.dismiss();
   lines = [];
   LogUtil.enabled = true;
@@ -163,7 +161,7 @@ describe('answers of every shape', () => {
     ['headers now and the body later than the connect time-out', '/slow-body', { code: '200' }, 'none'],
   ];
   it.each(shapes)('%s gives its envelope', async (_name, path, envelope, toast) => {
-    HttpManager.connectTimeoutMs = 150;
+    httpTimeouts.set({ connectMs: 150 });
     const res = await post(path, {});
     expect(res.toJson()).toMatchObject(envelope);
     expect(res.isSuccess).toBe(envelope.code === '200');
@@ -205,7 +203,7 @@ describe('answers of every shape', () => {
 
   it('follows the base URL from the request after it changed, with the same client', async () => {
     await post('/numeric', {});
-    Api.baseUrl = `${fixture.url}moved`;
+    apiBaseUrl.set(`${fixture.url}moved`);
     await post('/numeric', {});
     expect(fixture.received.slice(-2).map((r) => r.path)).toEqual(['/numeric', '/moved/numeric']);
   });
@@ -300,7 +298,7 @@ describe('transport failures', () => {
     const silent = await startSilentServer();
     try {
       useServer(silent.url);
-      HttpManager.connectTimeoutMs = 200;
+      httpTimeouts.set({ connectMs: 200 });
       const res = await post(Api.registerTourist, {});
       expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });
       expect(Loading.state.value).toMatchObject({ kind: 'error', message: '网络请求失败' });
@@ -326,7 +324,7 @@ describe('transport failures', () => {
     const fixture = await startFixture({ '*': { body: '{"code":"200"}' } });
     try {
       useServer(fixture.url);
-      HttpManager.connectTimeoutMs = 200;
+      httpTimeouts.set({ connectMs: 200 });
       appInfo.set({ version, model: async () => 'Pixel 7' });
       const res = await post(Api.registerTourist, {});
       expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });

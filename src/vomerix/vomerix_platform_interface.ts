@@ -1,6 +1,6 @@
+import { Service } from '../platform/service';
 import type { AdConfig, FeedViewCreationParams } from './definitions';
 import type { AdEventListener, WorkFlowListener } from './event';
-import { Service } from '../platform/service';
 import { MethodChannelVomerix } from './vomerix_method_channel';
 
 /** A live feed-ad view; `dispose` removes it when its host element goes away. */

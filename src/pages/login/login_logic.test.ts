@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The login screen's controller against the reference server on the loopback address, with WeChat
 // played by the test.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AccountServer,
@@ -14,6 +15,7 @@ import {
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { BaseController, LOGIN_TOPIC } from '../../common/base_controller';
 import { UserInfo } from '../../model/user_info';
+import { apiBaseUrl } from '../../network/api';
 import { appInfo } from '../../platform/app_info';
 import {
   devAuthCode,
@@ -101,6 +103,7 @@ function confirmTerms(): void {
 }
 
 beforeEach(async () => {
+  apiBaseUrl.set(account.url);
   prefs = await useMemoryPrefs({ token: 'tourist-token' });
   useTestDevice();
   wechat = new TestWechat();

@@ -9,8 +9,7 @@ import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
-import { Api } from '../../network/api';
-import { HttpManager } from '../../network/http_manager';
+import { apiBaseUrl } from '../../network/api';
 import { appInfo } from '../../platform/app_info';
 import { type AppReloader, appReloader } from '../../platform/app_reload';
 import { appRoutes, RouteTable, type RouteTableModule } from '../../routes/route_table';
@@ -28,8 +27,7 @@ const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_ty
 let prefs: MemoryPrefs;
 
 function useServer(url: string): void {
-  Api.baseUrl = url;
-  HttpManager._resetForTests();
+  apiBaseUrl.set(url);
 }
 
 /** Starts the splash as the app does: "/splash" pushed, its binding run, its controller looked up. */

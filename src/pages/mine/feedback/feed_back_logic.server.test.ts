@@ -16,7 +16,7 @@ import {
 } from '../../../../test/account_support';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { GlobalConfig } from '../../../config/global_config';
-import { Api } from '../../../network/api';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
@@ -36,7 +36,6 @@ beforeAll(async () => {
   server = await startServer({ override: { port: 0, dbPath: join(dir, 'zorvik.db'), dev: true } });
   db = new Database(join(dir, 'zorvik.db'), { readonly: true });
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = server.url;
 });
 afterAll(async () => {
   db.close();
@@ -45,6 +44,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  apiBaseUrl.set(server.url);
   const tourist = await serverPost(server.url, Api.registerTourist, {});
   token = String(tourist.data?.token);
   await useMemoryPrefs({ token });

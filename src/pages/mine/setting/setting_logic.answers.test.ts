@@ -7,7 +7,7 @@ import { type FixtureRoute, startFixture } from '../../../../test/http_fixture.m
 import { type MemoryPrefs, useMemoryPrefs } from '../../../../test/memory_prefs';
 import { LOGIN_TOPIC } from '../../../common/base_controller';
 import { GlobalConfig } from '../../../config/global_config';
-import { Api } from '../../../network/api';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
@@ -32,11 +32,11 @@ const answer = (body: unknown): FixtureRoute => ({ body: JSON.stringify(body) })
 beforeAll(async () => {
   fixture = await startFixture(routes);
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = fixture.url;
 });
 afterAll(() => fixture.close());
 
 beforeEach(async () => {
+  apiBaseUrl.set(fixture.url);
   prefs = await useMemoryPrefs({
     token: LOGGED_IN.token,
     user_info: JSON.stringify(LOGGED_IN),

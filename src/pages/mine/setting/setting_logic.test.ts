@@ -15,7 +15,7 @@ import {
 import { type MemoryPrefs, useMemoryPrefs } from '../../../../test/memory_prefs';
 import { BaseController, LOGIN_TOPIC } from '../../../common/base_controller';
 import { UserInfo } from '../../../model/user_info';
-import { Api } from '../../../network/api';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
@@ -85,6 +85,7 @@ function toastWhenWritten(key: string): () => string | undefined {
 }
 
 beforeEach(() => {
+  apiBaseUrl.set(account.url);
   useTestDevice();
   toasts = recordToasts();
   logins = [];
