@@ -5,7 +5,6 @@ import { GlobalConfig } from '../src/config/global_config';
 import { Api } from '../src/network/api';
 import { appInfo } from '../src/platform/app_info';
 import { Loading } from '../src/toolkit/toast';
-import { LogUtil, logger } from '../src/utils/log_util';
 
 export interface AccountServer {
   server: RunningServer;
@@ -32,17 +31,6 @@ export async function startAccountServer(): Promise<AccountServer> {
 /** The device information every request carries, fixed for the tests. */
 export function useTestDevice(): void {
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-}
-
-/** Keeps the debug log and the HTTP log out of the test output; the returned function restores them. */
-export function silenceLogs(): () => void {
-  const kept = { log: LogUtil.sink, logger: logger.sink };
-  LogUtil.sink = () => {};
-  logger.sink = () => {};
-  return () => {
-    LogUtil.sink = kept.log;
-    logger.sink = kept.logger;
-  };
 }
 
 /** Every toast put on screen from now on, as "kind:text". */

@@ -2,9 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { useMemoryPrefs } from '../../test/memory_prefs';
+import { useRecordingLog } from '../../test/recording_log';
 import { ControllerRegistry } from '../toolkit/registry';
 import { GroMoreUtils } from '../utils/gromore_utils';
-import { LogUtil } from '../utils/log_util';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { vomerixPlatform } from '../vomerix/vomerix_platform_interface';
 import { AdBaseController } from './ad_base_controller';
@@ -43,7 +43,7 @@ const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
 
 // The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   useBridge();
   await GroMoreUtils._getInstance().init();
 });

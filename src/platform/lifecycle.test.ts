@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../utils/log_util';
+import { useRecordingLog } from '../../test/recording_log';
 import {
   BackKey,
   backKey,
@@ -11,7 +11,7 @@ import {
 } from './lifecycle';
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
 });
 
 afterEach(() => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { AD_STREAMS } from '../../test/fixtures/ad_streams';
+import { useRecordingLog } from '../../test/recording_log';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
 import { vomerixPlatform } from '../vomerix/vomerix_platform_interface';
 import { BroadcastStream } from './broadcast_stream';
 import { type AdStreamName, GroMoreUtils } from './gromore_utils';
-import { LogUtil } from './log_util';
 
 const plugin = new FakeVomerixPlugin();
 const ads = GroMoreUtils._getInstance();
@@ -35,13 +35,7 @@ beforeAll(async () => {
 beforeEach(() => {
   useBridge();
   plugin.reset();
-  lines = [];
-  LogUtil.enabled = true;
-  LogUtil.sink = (line) => lines.push(line);
-});
-
-afterEach(() => {
-  LogUtil.enabled = false;
+  lines = useRecordingLog().lines;
 });
 
 describe('GroMoreUtils routing', () => {

@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/preact';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../../test/fake_vomerix_plugin';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { MineLogic } from '../../pages/mine/mine_logic';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { MethodChannelVomerix } from '../../vomerix/vomerix_method_channel';
 import { vomerixPlatform } from '../../vomerix/vomerix_platform_interface';
 import { AdFeedLogic } from './ad_feed_logic';
@@ -45,7 +45,7 @@ const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
 
 // The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   useBridge();
   await GroMoreUtils._getInstance().init();
   // The feed view's geometry comes as a chunk of its own; loaded here, as a page would have it by

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
 import { LaunchLight, launchLight } from '../../common/launch_light';
 import { runningLights } from '../../common/running_light';
 import {
@@ -16,7 +17,6 @@ import { ControllerRegistry } from '../../toolkit/registry';
 import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { MainBinding } from '../main/main_binding';
 import { MainLogic } from '../main/main_logic';
 import { HomeLogic } from './home_logic';
@@ -76,7 +76,7 @@ async function openHome() {
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   await useMemoryPrefs();
   bridge.install();
   bridge.showAd = false;

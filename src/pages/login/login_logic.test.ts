@@ -7,12 +7,12 @@ import {
   type AccountServer,
   freshMobile,
   recordToasts,
-  silenceLogs,
   startAccountServer,
   until,
   useTestDevice,
 } from '../../../test/account_support';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { BaseController, LOGIN_TOPIC } from '../../common/base_controller';
 import { UserInfo } from '../../model/user_info';
 import { apiBaseUrl } from '../../network/api';
@@ -68,7 +68,6 @@ let prefs: MemoryPrefs;
 let wechat: TestWechat;
 let logins: boolean[];
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 
 beforeAll(async () => {
   account = await startAccountServer();
@@ -110,11 +109,10 @@ beforeEach(async () => {
   wechatSdk.set(wechat);
   logins = [];
   toasts = recordToasts();
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   vi.useRealTimers();
   toasts.stop();
   wechatSdk.reset();

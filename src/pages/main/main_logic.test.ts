@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
 import { type AppLifecycle, type LifecycleState, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
@@ -8,7 +9,6 @@ import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { TorvanePlatform, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { HomeLogic } from '../home/home_logic';
 import { SOSRemindLogic } from '../sos/sos_remind_logic';
 import { MainBinding } from './main_binding';
@@ -46,7 +46,7 @@ async function openMain() {
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   await useMemoryPrefs();
   bridge.install();
@@ -74,7 +74,6 @@ afterEach(() => {
   lifecycle.reset();
   wakeLock.reset();
   permissions.reset();
-  LogUtil.sink = (line) => console.debug(line);
 });
 
 describe('MainLogic tabs', () => {
@@ -142,9 +141,7 @@ describe('MainLogic tabs', () => {
   });
 
   it('writes one debug line per lifecycle change but none for "hidden", and stops listening when closed', async () => {
-    LogUtil.enabled = true;
-    const lines: string[] = [];
-    LogUtil.sink = (line) => lines.push(line);
+    const { lines } = useRecordingLog();
     const { main } = await openMain();
     lines.length = 0;
     for (const state of [

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTorch } from '../../../test/fake_torch';
+import { useRecordingLog } from '../../../test/recording_log';
 import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { torvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
 import { MORSE_MAX_LENGTH, morseTimeline, switchTimes } from './morse_code';
 import { MorseLogic } from './morse_logic';
 
@@ -22,7 +22,7 @@ function setUp(text: string, { wpm = 12, repeat = false } = {}) {
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   wakeLock.set({ keepAwake: () => () => {}, held: false });
   permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);

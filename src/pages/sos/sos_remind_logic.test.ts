@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
 import { SOSRemindLogic } from './sos_remind_logic';
 
 /**
@@ -66,7 +66,7 @@ function startSos() {
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   awake = 0;
   wakeLock.set({

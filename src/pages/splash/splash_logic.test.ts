@@ -7,6 +7,7 @@ import { AD_CONFIG } from '../../../test/fixtures/ad_config';
 import { startFixture } from '../../../test/http_fixture.mjs';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
 import { apiBaseUrl } from '../../network/api';
@@ -15,13 +16,11 @@ import { type AppReloader, appReloader } from '../../platform/app_reload';
 import { appRoutes, RouteTable, type RouteTableModule } from '../../routes/route_table';
 import { Nav, type RouteDef } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { LogUtil, logger } from '../../utils/log_util';
 import { type ConsentCallback, PrivacyDialog } from './privacy_dialog';
 import { SplashBinding } from './splash_binding';
 import { buildAdConfig } from './splash_flow';
 import { REACH_POLL_MS, SPLASH_AD_DELAY_MS, SplashLogic } from './splash_logic';
 
-const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
 const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });
 
 let prefs: MemoryPrefs;
@@ -58,13 +57,10 @@ beforeEach(async () => {
   ]);
   bridge.install();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-  LogUtil.sink = () => {};
-  logger.sink = () => {};
+  useRecordingLog();
 });
 
 afterEach(() => {
-  LogUtil.sink = defaultSinks.log;
-  logger.sink = defaultSinks.logger;
   appInfo.reset();
   appRoutes.reset();
   appReloader.reset();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTorch } from '../../../test/fake_torch';
 import { MemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { runningLights } from '../../common/running_light';
 import { type AppLifecycle, exitTasks, type LifecycleState, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
@@ -10,7 +11,6 @@ import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
 import { Toast } from '../../toolkit/toast';
 import { TorvaneError, torvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
 import { HomeLogic } from '../home/home_logic';
@@ -32,7 +32,7 @@ function setUp(delayMs = 0) {
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   awake = 0;
   toasts = [];

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRecordingLog } from '../../../../test/recording_log';
 import {
   type Camera,
   type CameraController,
@@ -13,7 +14,6 @@ import {
 import { type Permissions, permissions } from '../../../platform/permissions';
 import { Nav, NavigatorView } from '../../../toolkit/navigator';
 import { Rx } from '../../../toolkit/rx';
-import { LogUtil } from '../../../utils/log_util';
 import { CameraHomeState } from './camera_home_state';
 
 const REAR: CameraDescription = { id: 'rear', name: 'camera2 0, facing back', lensDirection: 'back' };
@@ -133,15 +133,12 @@ beforeEach(() => {
   void Nav.push('/mine/quantity_angle');
   render(<NavigatorView />);
   rebuilds = 0;
-  debug = [];
-  LogUtil.enabled = true;
-  vi.spyOn(LogUtil, 'sink').mockImplementation((line) => void debug.push(line));
+  debug = useRecordingLog().lines;
 });
 
 afterEach(() => {
   camera.reset();
   permissions.reset();
-  LogUtil.enabled = false;
 });
 
 describe('CameraHomeState: opening and releasing', () => {

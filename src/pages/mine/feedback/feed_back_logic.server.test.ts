@@ -1,20 +1,16 @@
 // @vitest-environment node
 // The feedback page's controller against the reference server on the loopback address: what it
 // sends, what the server stored, and what the user sees when the server refuses or is gone.
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../../server/start.mjs';
-import {
-  recordToasts,
-  serverPost,
-  silenceLogs,
-  until,
-  useTestDevice,
-} from '../../../../test/account_support';
+import { recordToasts, serverPost, until, useTestDevice } from '../../../../test/account_support';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { GlobalConfig } from '../../../config/global_config';
 import { Api, apiBaseUrl } from '../../../network/api';
 import { appInfo } from '../../../platform/app_info';
@@ -28,7 +24,6 @@ let dir: string;
 let db: Database.Database;
 let token: string;
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 
 beforeAll(async () => {
   // A database file, so that the test can read what the server stored.
@@ -56,11 +51,10 @@ beforeEach(async () => {
   void Nav.push('/mine/feedback');
   useTestDevice();
   toasts = recordToasts();
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   toasts.stop();
   appInfo.reset();
 });

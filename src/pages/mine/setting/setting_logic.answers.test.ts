@@ -1,10 +1,12 @@
 // @vitest-environment node
 // Logout against a server that answers what the test prepares, and records what it received: the
 // headers the app sends, and the answers a broken server gives.
+
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { recordToasts, silenceLogs, useTestDevice } from '../../../../test/account_support';
+import { recordToasts, useTestDevice } from '../../../../test/account_support';
 import { type FixtureRoute, startFixture } from '../../../../test/http_fixture.mjs';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { LOGIN_TOPIC } from '../../../common/base_controller';
 import { GlobalConfig } from '../../../config/global_config';
 import { Api, apiBaseUrl } from '../../../network/api';
@@ -19,7 +21,6 @@ const routes: Record<string, FixtureRoute> = {};
 let fixture: Awaited<ReturnType<typeof startFixture>>;
 let prefs: MemoryPrefs;
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 let logins: boolean[];
 bus.on(LOGIN_TOPIC, (value) => logins.push(value as boolean));
 
@@ -51,11 +52,10 @@ beforeEach(async () => {
   toasts = recordToasts();
   logins = [];
   fixture.received.length = 0;
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   toasts.stop();
   appInfo.reset();
 });

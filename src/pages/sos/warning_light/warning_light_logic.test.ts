@@ -3,12 +3,12 @@ import { type CountingWakeLock, useCountingWakeLock } from '../../../../test/cou
 import { FrameClock } from '../../../../test/frame_clock';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { bridge } from '../../../../test/recording_bridge';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { wakeLock } from '../../../platform/wake_lock';
 import { nextFrame } from '../../../toolkit/frame';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
 import { WarningLightBinding } from './warning_light_binding';
 import { WarningLightLogic } from './warning_light_logic';
 import { type FramePlayer, playByValue } from './warning_light_player';
@@ -44,7 +44,7 @@ function drawUntil(times: number[]): number[] {
 }
 
 beforeAll(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   bridge.install();
   await GroMoreUtils._getInstance().init();
 });
