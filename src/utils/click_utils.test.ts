@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingToasts } from '../../test/recording_toasts';
 import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
-import { Toast } from '../toolkit/toast';
-import { ClickUtils } from './click_utils';
+import { BackPressGuard, backPressGuard, ClickUtils } from './click_utils';
 
 let exits: number[];
 let toasts: string[];
@@ -9,21 +9,14 @@ let clock: number;
 
 beforeEach(() => {
   exits = [];
-  toasts = [];
   clock = 10_000;
-  ClickUtils._reset();
-  ClickUtils.now = () => clock;
+  backPressGuard.set(new BackPressGuard(() => clock));
   lifecycle.set({
     onStateChange: () => () => {},
     onBackButton() {},
     exit: (code) => exits.push(code),
   } as AppLifecycle);
-  vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
-});
-
-afterEach(() => {
-  lifecycle.reset();
-  ClickUtils.now = () => Date.now();
+  toasts = useRecordingToasts();
 });
 
 describe('ClickUtils.exitBy2Click', () => {
