@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRecordingToasts } from '../../test/recording_toasts';
 import { type PermissionStatus, type Permissions, permissions } from '../platform/permissions';
 import { Nav, NavigatorView } from '../toolkit/navigator';
-import { Toast } from '../toolkit/toast';
 import { cameraGate, cameraRefused } from './camera_gate';
 
 const texts = { message: '打开量角器功能需要相机权限\n请授予相机权', purpose: '用于使用量角器功能服务' };
@@ -48,8 +48,7 @@ beforeEach(() => {
   Nav.configure([{ path: '/page', page: () => <div>page</div> }]);
   void Nav.push('/page');
   render(<NavigatorView />);
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((t: string) => void toasts.push(t));
+  toasts = useRecordingToasts();
 });
 
 afterEach(() => permissions.reset());

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { Service } from '../platform/service';
 import { nextFrame } from './frame';
 import { Rx } from './rx';
 
@@ -116,15 +117,27 @@ export class Loading {
   }
 }
 
+/** What draws the plain toast; the app's is the one toast place, a test's records the texts. */
+export interface ToastDisplay {
+  show(text: string, ms: number): void;
+  dismiss(): void;
+}
+
+/** The plain toast's display: the toast layer, shared with the loading overlay's toasts. */
+export const toastDisplay = new Service<ToastDisplay>(() => ({
+  show: (text, ms) => slot.show('plain', text, ms),
+  dismiss: () => slot.dismiss(['plain']),
+}));
+
 /** The plain text toast near the bottom of the screen ("再按一次退出程序"). */
 export class Toast {
   /** Shows `text`; the same text while it is up keeps the toast and restarts its time. */
   static show(text: string, ms = TOAST_MS): void {
-    slot.show('plain', text, ms);
+    toastDisplay.get().show(text, ms);
   }
 
   static dismiss(): void {
-    slot.dismiss(['plain']);
+    toastDisplay.get().dismiss();
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
 import { LaunchLight, launchLight } from '../../common/launch_light';
 import { runningLights } from '../../common/running_light';
 import {
@@ -14,7 +15,6 @@ import { wakeLock } from '../../platform/wake_lock';
 import { nextFrame } from '../../toolkit/frame';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { MainBinding } from '../main/main_binding';
@@ -123,7 +123,7 @@ describe('HomeLogic torch record', () => {
     const shown: [boolean, number][] = [];
     home.isLedLit.subscribe((lit) => shown.push([lit, torch.flips]));
     // A device without a flash: the record is on while the switch is refused, the picture never.
-    vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    useRecordingToasts();
     torch.failWith = new TorvaneError('UNAVAILABLE', 'no torch');
     const refused = home.tapTorch();
     expect([home.isLightOff.value, home.switching.value]).toEqual([false, 1]);
@@ -152,13 +152,13 @@ describe('HomeLogic torch record', () => {
     ['PERMISSION_DENIED', '请授予相机权限'],
     ['FAILED', '闪光灯打开失败，请重试'],
   ] as const)('a torch that fails with %s keeps the record off and says so', async (code, toast) => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const shown = useRecordingToasts();
     brightness(0.5);
     const { home } = await openHome();
     torch.failWith = new TorvaneError(code, 'no');
     await home.getCameraPerssion();
     expect(home.isLightOff.value).toBe(true);
-    expect(show).toHaveBeenCalledWith(toast);
+    expect(shown).toContain(toast);
     // The record still matches the LED: the next tap lights it.
     torch.failWith = undefined;
     await home.getCameraPerssion();

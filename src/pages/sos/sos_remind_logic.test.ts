@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
-import { Toast } from '../../toolkit/toast';
 import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
 import { SOSRemindLogic } from './sos_remind_logic';
 
@@ -287,7 +287,7 @@ describe('SOS when the torch fails', () => {
     ['a device without a torch', new TorvaneError('UNAVAILABLE', 'no torch'), '当前设备不支持闪光灯'],
     ['a camera refused while blinking', new TorvaneError('PERMISSION_DENIED', 'refused'), '请授予相机权限'],
   ])('%s stops SOS and says so', async (_name, failure, message) => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const shown = useRecordingToasts();
     permissions.set({ isGranted: async () => true, status: async () => 'denied' } as unknown as Permissions);
     setUp();
     torch.fail = failure;
@@ -295,7 +295,7 @@ describe('SOS when the torch fails', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(torch.asked).toEqual([200]);
     expect(logic.isSosStopped.value).toBe(true);
-    expect(show).toHaveBeenCalledWith(message);
+    expect(shown).toContain(message);
   });
 });
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTorch } from '../../../test/fake_torch';
 import { MemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
 import { type AppLifecycle, exitTasks, type LifecycleState, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { preferencesService } from '../../platform/preferences';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
-import { Toast } from '../../toolkit/toast';
 import { TorvaneError, torvanePlatform } from '../../torvane';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
@@ -35,7 +35,6 @@ beforeEach(() => {
   useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   awake = 0;
-  toasts = [];
   wakeLock.set({
     keepAwake: () => {
       awake++;
@@ -52,7 +51,7 @@ beforeEach(() => {
       return () => {};
     },
   } as AppLifecycle);
-  vi.spyOn(Toast, 'show').mockImplementation((t: string) => void toasts.push(t));
+  toasts = useRecordingToasts();
 });
 
 afterEach(() => {
