@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRecordingToasts } from '../../test/recording_toasts';
 import { type PermissionStatus, type Permissions, permissions } from '../platform/permissions';
 import { Nav, NavigatorView } from '../toolkit/navigator';
@@ -50,8 +50,6 @@ beforeEach(() => {
   render(<NavigatorView />);
   toasts = useRecordingToasts();
 });
-
-afterEach(() => permissions.reset());
 
 describe('cameraGate', () => {
   it('runs at once, without a dialog, when the camera is granted', async () => {

@@ -6,7 +6,6 @@ import { watchScreenSize } from './screen';
 import { TurnUprightHint } from './turn_hint';
 
 afterEach(() => {
-  touchScreen.reset();
   vi.unstubAllGlobals();
 });
 

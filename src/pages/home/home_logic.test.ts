@@ -98,9 +98,6 @@ beforeEach(async () => {
 afterEach(() => {
   // The controllers close as at the end of the app, so nothing one test reported reaches the next.
   Nav.closeAll();
-  launchLight.reset();
-  screenBrightness.reset();
-  wakeLock.reset();
 });
 
 describe('HomeLogic torch record', () => {

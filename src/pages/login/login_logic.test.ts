@@ -16,7 +16,6 @@ import { useRecordingLog } from '../../../test/recording_log';
 import { BaseController, LOGIN_TOPIC } from '../../common/base_controller';
 import { UserInfo } from '../../model/user_info';
 import { apiBaseUrl } from '../../network/api';
-import { appInfo } from '../../platform/app_info';
 import {
   devAuthCode,
   type WechatAuthRequest,
@@ -115,8 +114,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   toasts.stop();
-  wechatSdk.reset();
-  appInfo.reset();
 });
 
 describe('the checks, in their order', () => {

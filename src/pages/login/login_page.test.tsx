@@ -21,7 +21,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   logic.onClose();
-  wechatSdk.reset();
 });
 
 it('the fields write what is typed and offer the phone keyboard and the SMS code', async () => {

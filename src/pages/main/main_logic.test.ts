@@ -71,9 +71,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  lifecycle.reset();
-  wakeLock.reset();
-  permissions.reset();
 });
 
 describe('MainLogic tabs', () => {

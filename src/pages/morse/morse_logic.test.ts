@@ -32,9 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  wakeLock.reset();
-  permissions.reset();
-  lifecycle.reset();
 });
 
 describe('the Morse message on the LED', () => {

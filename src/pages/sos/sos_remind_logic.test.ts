@@ -84,8 +84,6 @@ beforeEach(() => {
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  wakeLock.reset();
-  permissions.reset();
 });
 
 describe('SOS blink cycle', () => {

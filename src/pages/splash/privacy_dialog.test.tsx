@@ -54,7 +54,6 @@ describe('PrivacyDialog', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    lifecycle.reset();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The splash against the reference server on the loopback address (and fixture servers for what a
 // broken server answers), with the ad bridge played by the test.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/start.mjs';
 import { AD_CONFIG } from '../../../test/fixtures/ad_config';
 import { startFixture } from '../../../test/http_fixture.mjs';
@@ -58,12 +58,6 @@ beforeEach(async () => {
   bridge.install();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
   useRecordingLog();
-});
-
-afterEach(() => {
-  appInfo.reset();
-  appRoutes.reset();
-  appReloader.reset();
 });
 
 describe('the ad configuration', () => {

@@ -58,9 +58,6 @@ afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  wakeLock.reset();
-  permissions.reset();
-  lifecycle.reset();
 });
 
 describe('strobe rates', () => {

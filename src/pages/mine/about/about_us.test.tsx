@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { useRecordingLog } from '../../../../test/recording_log';
 import { GlobalConfig } from '../../../config/global_config';
@@ -44,8 +44,6 @@ beforeEach(async () => {
     { path: '/webView', page: () => null },
   ]);
 });
-
-afterEach(() => appInfo.reset());
 
 it('the version line reads "v 002" until the version is known, then "v<version> 002"', async () => {
   const info = lateVersion();

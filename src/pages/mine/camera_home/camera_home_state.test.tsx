@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRecordingLog } from '../../../../test/recording_log';
 import {
   type Camera,
@@ -134,11 +134,6 @@ beforeEach(() => {
   render(<NavigatorView />);
   rebuilds = 0;
   debug = useRecordingLog().lines;
-});
-
-afterEach(() => {
-  camera.reset();
-  permissions.reset();
 });
 
 describe('CameraHomeState: opening and releasing', () => {

@@ -80,9 +80,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  permissions.reset();
-  assetBundle.reset();
-  gallerySaver.reset();
 });
 
 describe('saving the QR code', () => {

@@ -13,7 +13,6 @@ import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { useRecordingLog } from '../../../../test/recording_log';
 import { GlobalConfig } from '../../../config/global_config';
 import { Api, apiBaseUrl } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { FeedBackBinding } from './feed_back_binding';
@@ -56,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  appInfo.reset();
 });
 
 const stored = () =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { bridge } from '../../../../test/recording_bridge';
 import { useRecordingLog } from '../../../../test/recording_log';
@@ -62,8 +62,6 @@ beforeEach(async () => {
   bridge.install();
   await GroMoreUtils._getInstance().init();
 });
-
-afterEach(() => systemUi.reset());
 
 describe('GuantityAngleLogic.updateScale', () => {
   it.each([

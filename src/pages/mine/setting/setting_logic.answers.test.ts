@@ -10,7 +10,6 @@ import { useRecordingLog } from '../../../../test/recording_log';
 import { LOGIN_TOPIC } from '../../../common/base_controller';
 import { GlobalConfig } from '../../../config/global_config';
 import { Api, apiBaseUrl } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { bus } from '../../../utils/event_bus_util';
@@ -57,7 +56,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  appInfo.reset();
 });
 
 function openSettings(): SettingLogic {

@@ -17,7 +17,6 @@ import { useRecordingLog } from '../../../../test/recording_log';
 import { BaseController, LOGIN_TOPIC } from '../../../common/base_controller';
 import { UserInfo } from '../../../model/user_info';
 import { Api, apiBaseUrl } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { Loading } from '../../../toolkit/toast';
@@ -94,7 +93,6 @@ beforeEach(() => {
 
 afterEach(() => {
   toasts.stop();
-  appInfo.reset();
 });
 
 describe.each([

@@ -4,7 +4,6 @@ import { FrameClock } from '../../../../test/frame_clock';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { bridge } from '../../../../test/recording_bridge';
 import { useRecordingLog } from '../../../../test/recording_log';
-import { wakeLock } from '../../../platform/wake_lock';
 import { nextFrame } from '../../../toolkit/frame';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
@@ -61,7 +60,6 @@ afterEach(() => {
     logic._markClosed();
     logic.onClose();
   }
-  wakeLock.reset();
 });
 
 describe('WarningLightLogic', () => {
