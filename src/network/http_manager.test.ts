@@ -42,7 +42,6 @@ beforeEach(async () => {
   await useMemoryPrefs();
   GlobalConfig.initProjectConfig();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-  Loading.dismiss();
   log = useRecordingLog();
 });
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { Service } from '../platform/service';
+import { onResetServices, Service } from '../platform/service';
 import { nextFrame } from './frame';
 import { Rx } from './rx';
 
@@ -63,6 +63,12 @@ class ToastSlot {
 
 const slot = new ToastSlot();
 const CENTRED: readonly ToastKind[] = ['toast', 'success', 'error'];
+
+// A new visit has no toast and no spinner up.
+onResetServices(() => {
+  slot.dismiss(['plain', ...CENTRED]);
+  Loading.spinner.value = null;
+});
 
 /**
  * The loading overlay: a spinner that blocks the screen while work runs, drawn above every toast;
