@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
@@ -15,24 +16,11 @@ import { wakeLock } from '../../platform/wake_lock';
 import { nextFrame } from '../../toolkit/frame';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { MainBinding } from '../main/main_binding';
 import { MainLogic } from '../main/main_logic';
 import { HomeLogic } from './home_logic';
-
-/** A torch whose switches can be made to fail, and that answers only when told to. */
-class ScriptedTorch extends TorvanePlatform {
-  lit = false;
-  flips = 0;
-  failWith: unknown;
-  override async openOrCloseQuorvel() {
-    if (this.failWith) throw this.failWith;
-    this.flips++;
-    this.lit = !this.lit;
-    return this.lit;
-  }
-}
 
 /** A brightness service that reads `reading` and records what it was asked to set. */
 function brightness(reading: number | Error) {
@@ -58,7 +46,7 @@ function brightness(reading: number | Error) {
   return service;
 }
 
-let torch: ScriptedTorch;
+let torch: FakeTorch;
 let awake: number;
 
 const settle = async () => {
@@ -81,7 +69,7 @@ beforeEach(async () => {
   bridge.install();
   bridge.showAd = false;
   await GroMoreUtils._getInstance().init();
-  torch = new ScriptedTorch();
+  torch = new FakeTorch();
   torvanePlatform.set(torch);
   awake = 0;
   wakeLock.set({
@@ -121,13 +109,13 @@ describe('HomeLogic torch record', () => {
     home.isLedLit.subscribe((lit) => shown.push([lit, torch.flips]));
     // A device without a flash: the record is on while the switch is refused, the picture never.
     useRecordingToasts();
-    torch.failWith = new TorvaneError('UNAVAILABLE', 'no torch');
+    torch.fail = new TorvaneError('UNAVAILABLE', 'no torch');
     const refused = home.tapTorch();
     expect([home.isLightOff.value, home.switching.value]).toEqual([false, 1]);
     await refused;
     expect([home.isLedLit.value, home.switching.value, shown]).toEqual([false, 0, []]);
     // A torch that switches: the lit picture after the LED was lit, the dark one after it went out.
-    torch.failWith = undefined;
+    torch.fail = undefined;
     await home.tapTorch();
     await home.tapTorch();
     expect(shown).toEqual([
@@ -152,12 +140,12 @@ describe('HomeLogic torch record', () => {
     const shown = useRecordingToasts();
     brightness(0.5);
     const { home } = await openHome();
-    torch.failWith = new TorvaneError(code, 'no');
+    torch.fail = new TorvaneError(code, 'no');
     await home.getCameraPerssion();
     expect(home.isLightOff.value).toBe(true);
     expect(shown).toContain(toast);
     // The record still matches the LED: the next tap lights it.
-    torch.failWith = undefined;
+    torch.fail = undefined;
     await home.getCameraPerssion();
     expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
   });
@@ -166,7 +154,7 @@ describe('HomeLogic torch record', () => {
     brightness(0.5);
     const { home } = await openHome();
     await home.getCameraPerssion();
-    torch.failWith = new TorvaneError('FAILED', 'busy');
+    torch.fail = new TorvaneError('FAILED', 'busy');
     await home.closeLight();
     expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
   });

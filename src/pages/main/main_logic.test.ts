@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
@@ -7,26 +8,14 @@ import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { TorvanePlatform, torvanePlatform } from '../../torvane';
+import { torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { HomeLogic } from '../home/home_logic';
 import { SOSRemindLogic } from '../sos/sos_remind_logic';
 import { MainBinding } from './main_binding';
 import { MainLogic } from './main_logic';
 
-/** A torch that only counts how often it was flipped and where it ended. */
-class CountingTorch extends TorvanePlatform {
-  flips = 0;
-  get lit() {
-    return this.flips % 2 === 1;
-  }
-  override async openOrCloseQuorvel() {
-    this.flips++;
-    return null;
-  }
-}
-
-let torch: CountingTorch;
+let torch: FakeTorch;
 let stateListener: ((state: LifecycleState) => void) | undefined;
 let unsubscribed = 0;
 
@@ -51,7 +40,7 @@ beforeEach(async () => {
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();
-  torch = new CountingTorch();
+  torch = new FakeTorch();
   torvanePlatform.set(torch);
   wakeLock.set({ keepAwake: () => () => {}, held: false });
   permissions.set({ isGranted: async () => true } as unknown as Permissions);

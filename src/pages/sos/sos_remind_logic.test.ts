@@ -1,50 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
 import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
-import { TorvaneError, TorvanePlatform, torvanePlatform } from '../../torvane';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { SOSRemindLogic } from './sos_remind_logic';
-
-/**
- * A torch that answers after `delayMs` and records, for each switch, when it was asked for and
- * whether the LED is lit afterwards.
- */
-class FakeTorch extends TorvanePlatform {
-  lit = false;
-  inFlight = 0;
-  maxInFlight = 0;
-  readonly asked: number[] = [];
-  fail: unknown;
-  /** How long the torch takes to get ready (a browser opening its camera). */
-  prepareMs = 0;
-  prepared = 0;
-  constructor(
-    private readonly t0: number,
-    private readonly delayMs = 0,
-  ) {
-    super();
-  }
-  override async openOrCloseQuorvel(): Promise<boolean | null> {
-    this.asked.push(Date.now() - this.t0);
-    this.inFlight++;
-    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    try {
-      if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
-      if (this.fail) throw this.fail;
-      this.lit = !this.lit;
-      return this.lit;
-    } finally {
-      this.inFlight--;
-    }
-  }
-  override async prepare(): Promise<void> {
-    this.prepared++;
-    if (this.prepareMs) await new Promise((r) => setTimeout(r, this.prepareMs));
-  }
-}
 
 /** The toggle times of one cycle, from the start of its short phase. */
 const CYCLE = [200, 400, 600, 800, 1000, 1200, 1900, 2400, 2900, 3400, 3900, 4400];
@@ -55,7 +18,7 @@ let logic: SOSRemindLogic;
 let awake: number;
 
 function setUp(delayMs = 0) {
-  torch = new FakeTorch(Date.now(), delayMs);
+  torch = new FakeTorch(performance.now(), delayMs);
   torvanePlatform.set(torch);
   logic = new SOSRemindLogic();
 }
