@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { useFakeLifecycle } from '../../test/fake_lifecycle';
 import { useRecordingToasts } from '../../test/recording_toasts';
-import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
 import { BackPressGuard, backPressGuard, ClickUtils } from './click_utils';
 
 let exits: number[];
@@ -8,14 +8,9 @@ let toasts: string[];
 let clock: number;
 
 beforeEach(() => {
-  exits = [];
   clock = 10_000;
   backPressGuard.set(new BackPressGuard(() => clock));
-  lifecycle.set({
-    onStateChange: () => () => {},
-    onBackButton() {},
-    exit: (code) => exits.push(code),
-  } as AppLifecycle);
+  exits = useFakeLifecycle().exits;
   toasts = useRecordingToasts();
 });
 

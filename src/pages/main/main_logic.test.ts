@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
-import { type AppLifecycle, type LifecycleState, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
@@ -16,8 +16,7 @@ import { MainBinding } from './main_binding';
 import { MainLogic } from './main_logic';
 
 let torch: FakeTorch;
-let stateListener: ((state: LifecycleState) => void) | undefined;
-let unsubscribed = 0;
+let app: FakeLifecycle;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -44,18 +43,7 @@ beforeEach(async () => {
   torvanePlatform.set(torch);
   wakeLock.set({ keepAwake: () => () => {}, held: false });
   permissions.set({ isGranted: async () => true } as unknown as Permissions);
-  stateListener = undefined;
-  unsubscribed = 0;
-  lifecycle.set({
-    onStateChange(listener) {
-      stateListener = listener;
-      return () => {
-        unsubscribed++;
-      };
-    },
-    onBackButton() {},
-    exit() {},
-  } satisfies AppLifecycle);
+  app = useFakeLifecycle();
 });
 
 afterEach(() => {
@@ -139,7 +127,7 @@ describe('MainLogic tabs', () => {
       'resumed',
       'detached',
     ] as const) {
-      stateListener!(state);
+      app.change(state);
     }
     expect(lines).toEqual([
       'App lifecycle: inactive',
@@ -150,6 +138,6 @@ describe('MainLogic tabs', () => {
     ]);
     ControllerRegistry.delete(MainLogic);
     expect(main.isClosed).toBe(true);
-    expect(unsubscribed).toBe(1);
+    expect(app.unsubscribed).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useRecordingLog } from '../../../test/recording_log';
-import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { torvanePlatform } from '../../torvane';
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   wakeLock.set({ keepAwake: () => () => {}, held: false });
   permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
-  lifecycle.set({ onStateChange: () => () => {} } as unknown as AppLifecycle);
+  useFakeLifecycle();
 });
 
 afterEach(() => {

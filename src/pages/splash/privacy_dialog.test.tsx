@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { GlobalConfig } from '../../config/global_config';
-import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
 import { AGREE_DELAY_MS, openPrivacyDialog, PRIVACY_BODY, REFUSE_DELAY_MS } from './privacy_dialog';
 
@@ -29,7 +29,6 @@ const advance = (ms: number) =>
 
 describe('PrivacyDialog', () => {
   beforeEach(() => {
-    exits = [];
     answers = [];
     pushed.length = 0;
     GlobalConfig.initProjectConfig();
@@ -44,12 +43,7 @@ describe('PrivacyDialog', () => {
       },
     ]);
     void Nav.push('/splash');
-    const stand: AppLifecycle = {
-      onStateChange: () => () => {},
-      onBackButton: () => {},
-      exit: (code) => exits.push(code),
-    };
-    lifecycle.set(stand);
+    exits = useFakeLifecycle().exits;
   });
 
   afterEach(() => {

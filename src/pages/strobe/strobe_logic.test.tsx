@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { FakeTorch } from '../../../test/fake_torch';
 import { MemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
 import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
-import { type AppLifecycle, exitTasks, type LifecycleState, lifecycle } from '../../platform/lifecycle';
+import { exitTasks } from '../../platform/lifecycle';
 import { type Permissions, permissions } from '../../platform/permissions';
 import { preferencesService } from '../../platform/preferences';
 import { wakeLock } from '../../platform/wake_lock';
@@ -22,7 +23,7 @@ let torch: FakeTorch;
 let logic: StrobeLogic;
 let awake: number;
 let toasts: string[];
-let lifecycleListener: (state: LifecycleState) => void;
+let app: FakeLifecycle;
 
 function setUp(delayMs = 0) {
   torch = new FakeTorch(performance.now(), delayMs);
@@ -45,12 +46,7 @@ beforeEach(() => {
     held: false,
   });
   permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
-  lifecycle.set({
-    onStateChange: (listener) => {
-      lifecycleListener = listener;
-      return () => {};
-    },
-  } as AppLifecycle);
+  app = useFakeLifecycle();
   toasts = useRecordingToasts();
 });
 
@@ -158,7 +154,7 @@ describe('the strobe stops', () => {
 
   it.each([
     ['the screen closes', () => logic.onClose()],
-    ['the app goes to the background', () => lifecycleListener('paused')],
+    ['the app goes to the background', () => app.change('paused')],
     ['the app ends', () => void exitTasks.run()],
   ])('when %s, with the LED dark', async (_when, act) => {
     setUp();
