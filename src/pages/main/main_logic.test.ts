@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
-import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
@@ -42,7 +42,7 @@ beforeEach(async () => {
   torch = new FakeTorch();
   torvanePlatform.set(torch);
   wakeLock.set({ keepAwake: () => () => {}, held: false });
-  permissions.set({ isGranted: async () => true } as unknown as Permissions);
+  useFakePermissions('granted');
   app = useFakeLifecycle();
 });
 

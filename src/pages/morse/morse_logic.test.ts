@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useRecordingLog } from '../../../test/recording_log';
-import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { torvanePlatform } from '../../torvane';
 import { MORSE_MAX_LENGTH, morseTimeline, switchTimes } from './morse_code';
@@ -25,7 +25,7 @@ beforeEach(() => {
   useRecordingLog({ enabled: false });
   vi.useFakeTimers();
   wakeLock.set({ keepAwake: () => () => {}, held: false });
-  permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
+  useFakePermissions('granted');
   useFakeLifecycle();
 });
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
 import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
-import { type Permissions, permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
 import { TorvaneError, torvanePlatform } from '../../torvane';
 import { SOSRemindLogic } from './sos_remind_logic';
@@ -41,7 +41,7 @@ beforeEach(() => {
     },
     held: false,
   });
-  permissions.set({ isGranted: async () => true } as unknown as Permissions);
+  useFakePermissions('granted');
 });
 
 afterEach(() => {
@@ -163,15 +163,14 @@ describe('SOS on the screen', () => {
 
   it('the screen alone: the same timeline, no camera asked for, the LED untouched', async () => {
     setUp();
-    const isGranted = vi.fn(async () => false);
-    permissions.set({ isGranted } as unknown as Permissions);
+    const camera = useFakePermissions('denied');
     logic.selectOutput('screen');
     const seen = watchScreen();
     await startSos();
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(seen.map(([t]) => t)).toEqual(CYCLE);
     expect(seen.map(([, on]) => on)).toEqual(CYCLE.map((_, i) => i % 2 === 0));
-    expect(isGranted).not.toHaveBeenCalled();
+    expect(camera.asked).toEqual([]);
     expect(torch.asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(250);
     await logic.cancelTimer();
@@ -249,7 +248,7 @@ describe('SOS when the torch fails', () => {
     ['a camera refused while blinking', new TorvaneError('PERMISSION_DENIED', 'refused'), '请授予相机权限'],
   ])('%s stops SOS and says so', async (_name, failure, message) => {
     const shown = useRecordingToasts();
-    permissions.set({ isGranted: async () => true, status: async () => 'denied' } as unknown as Permissions);
+    useFakePermissions('granted');
     setUp();
     torch.fail = failure;
     await startSos();
@@ -316,13 +315,12 @@ describe('getting the torch ready while the SOS switch is on screen', () => {
     ['SOS already running', true, true, 0],
   ])('%s: the torch is made ready %i time(s)', async (_when, granted, running, times) => {
     setUp();
-    const request = vi.fn();
-    permissions.set({ isGranted: async () => granted, request } as unknown as Permissions);
+    const camera = useFakePermissions(granted ? 'granted' : 'denied');
     if (running) logic.isSosStopped.value = false;
     await logic.prepareTorch();
     expect(torch.prepared).toBe(times);
     // Nothing is asked of the user, and nothing is switched.
-    expect(request).not.toHaveBeenCalled();
+    expect(camera.calls('request')).toEqual([]);
     expect(torch.asked).toEqual([]);
   });
 });

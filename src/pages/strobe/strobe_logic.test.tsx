@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { MemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
 import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
 import { exitTasks } from '../../platform/lifecycle';
-import { type Permissions, permissions } from '../../platform/permissions';
 import { preferencesService } from '../../platform/preferences';
 import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
@@ -45,7 +45,7 @@ beforeEach(() => {
     },
     held: false,
   });
-  permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
+  useFakePermissions('granted');
   app = useFakeLifecycle();
   toasts = useRecordingToasts();
 });
@@ -270,20 +270,16 @@ describe('the strobe without a LED, and its warning', () => {
 
   it('the screen asks for no camera at all', async () => {
     setUp();
-    const status = vi.fn(async () => 'permanentlyDenied' as const);
-    permissions.set({ isGranted: async () => false, status } as unknown as Permissions);
+    const camera = useFakePermissions('permanentlyDenied');
     logic.selectOutput('screen');
     await logic.start();
-    expect(status).not.toHaveBeenCalled();
+    expect(camera.asked).toEqual([]);
     expect(logic.isRunning.value).toBe(true);
   });
 
   it('a camera blocked for good offers the screen, not a question that leads nowhere', async () => {
     setUp();
-    permissions.set({
-      isGranted: async () => false,
-      status: async () => 'permanentlyDenied',
-    } as unknown as Permissions);
+    useFakePermissions('permanentlyDenied');
     void logic.start();
     await settle();
     expect(screen.getByRole('dialog', { name: '相机权限已关闭' })).toBeTruthy();
