@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
@@ -12,7 +13,6 @@ import {
   type ScreenBrightness,
   screenBrightness,
 } from '../../platform/brightness';
-import { wakeLock } from '../../platform/wake_lock';
 import { nextFrame } from '../../toolkit/frame';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
@@ -47,7 +47,7 @@ function brightness(reading: number | Error) {
 }
 
 let torch: FakeTorch;
-let awake: number;
+let lock: CountingWakeLock;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -71,16 +71,7 @@ beforeEach(async () => {
   await GroMoreUtils._getInstance().init();
   torch = new FakeTorch();
   torvanePlatform.set(torch);
-  awake = 0;
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
+  lock = useCountingWakeLock();
 });
 
 afterEach(() => {
@@ -218,11 +209,11 @@ describe('HomeLogic screen light', () => {
     home.selectTorchMode(false);
     home.lightScreen();
     await settle();
-    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([false, false, 1]);
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, lock.holds]).toEqual([false, false, 1]);
     expect(service.asked).toEqual([1.0]);
     home.putOutScreen();
     await settle();
-    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([true, true, 0]);
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, lock.holds]).toEqual([true, true, 0]);
     expect(service.asked).toEqual([1.0, 0.35]);
   });
 

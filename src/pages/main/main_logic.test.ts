@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
 import { useRecordingLog } from '../../../test/recording_log';
-import { wakeLock } from '../../platform/wake_lock';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { torvanePlatform } from '../../torvane';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   await GroMoreUtils._getInstance().init();
   torch = new FakeTorch();
   torvanePlatform.set(torch);
-  wakeLock.set({ keepAwake: () => () => {}, held: false });
+  useCountingWakeLock();
   useFakePermissions('granted');
   app = useFakeLifecycle();
 });

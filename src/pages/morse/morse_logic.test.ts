@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useRecordingLog } from '../../../test/recording_log';
-import { wakeLock } from '../../platform/wake_lock';
 import { torvanePlatform } from '../../torvane';
 import { MORSE_MAX_LENGTH, morseTimeline, switchTimes } from './morse_code';
 import { MorseLogic } from './morse_logic';
@@ -24,7 +24,7 @@ function setUp(text: string, { wpm = 12, repeat = false } = {}) {
 beforeEach(() => {
   useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  wakeLock.set({ keepAwake: () => () => {}, held: false });
+  useCountingWakeLock();
   useFakePermissions('granted');
   useFakeLifecycle();
 });

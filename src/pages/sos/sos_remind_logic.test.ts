@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { useRecordingLog } from '../../../test/recording_log';
 import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
-import { wakeLock } from '../../platform/wake_lock';
 import { TorvaneError, torvanePlatform } from '../../torvane';
 import { SOSRemindLogic } from './sos_remind_logic';
 
@@ -15,7 +15,7 @@ const CYCLE_MS = 4900;
 
 let torch: FakeTorch;
 let logic: SOSRemindLogic;
-let awake: number;
+let lock: CountingWakeLock;
 
 function setUp(delayMs = 0) {
   torch = new FakeTorch(performance.now(), delayMs);
@@ -31,16 +31,7 @@ function startSos() {
 beforeEach(() => {
   useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  awake = 0;
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
+  lock = useCountingWakeLock();
   useFakePermissions('granted');
 });
 
@@ -59,7 +50,7 @@ describe('SOS blink cycle', () => {
     expect(torch.lit).toBe(false);
     expect(logic.shortTimer).toBeDefined();
     expect(logic.longTimer).toBeUndefined();
-    expect(awake).toBe(1);
+    expect(lock.holds).toBe(1);
   });
 
   it('runs one phase timer at a time', async () => {
@@ -90,7 +81,7 @@ describe('SOS blink cycle', () => {
     expect(torch.lit).toBe(false);
     expect(logic.isSosStopped.value).toBe(true);
     expect(logic.toggleCount.value).toBe(0);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     // Nothing blinks any more.
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(torch.asked.length - before).toBe(extra);
@@ -120,7 +111,7 @@ describe('SOS blink cycle', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(torch.asked).toEqual([200]);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
   });
 });
 
@@ -177,7 +168,7 @@ describe('SOS on the screen', () => {
     // Stopped while white: the screen goes black, and no switch is sent to the LED.
     expect(logic.screenLit.value).toBe(false);
     expect(torch.asked).toEqual([]);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
   });
 
   it('both: the screen and the LED on the same ticks, and both end dark', async () => {

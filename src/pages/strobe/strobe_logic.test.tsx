@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
 import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
@@ -9,7 +10,6 @@ import { useRecordingToasts } from '../../../test/recording_toasts';
 import { runningLights } from '../../common/running_light';
 import { exitTasks } from '../../platform/lifecycle';
 import { preferencesService } from '../../platform/preferences';
-import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
 import { TorvaneError, torvanePlatform } from '../../torvane';
 import { SpUtil } from '../../utils/sp_util';
@@ -21,7 +21,7 @@ import { clampRate, STROBE_MAX_RATE, StrobeLogic, strobePeriodMs } from './strob
 
 let torch: FakeTorch;
 let logic: StrobeLogic;
-let awake: number;
+let lock: CountingWakeLock;
 let toasts: string[];
 let app: FakeLifecycle;
 
@@ -35,16 +35,7 @@ function setUp(delayMs = 0) {
 beforeEach(() => {
   useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  awake = 0;
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
+  lock = useCountingWakeLock();
   useFakePermissions('granted');
   app = useFakeLifecycle();
   toasts = useRecordingToasts();
@@ -92,7 +83,7 @@ describe('strobe timing', () => {
       expect(torch.switches.map((s) => s.on)).toEqual(Array.from({ length: 20 }, (_, i) => i % 2 === 0));
       // Within the fake clock's one millisecond.
       for (const [i, t] of torch.times.entries()) expect(Math.abs(t - (i * period) / 2)).toBeLessThan(1);
-      expect(awake).toBe(1);
+      expect(lock.holds).toBe(1);
     },
   );
 
@@ -117,7 +108,7 @@ describe('strobe timing', () => {
     await logic.stop();
     expect(torch.lit).toBe(false);
     expect(logic.isRunning.value).toBe(false);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     const count = torch.switches.length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(torch.switches).toHaveLength(count);
@@ -204,7 +195,7 @@ describe('the strobe stops', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(toasts).toEqual(['相机被占用，闪烁已停止']);
     expect(logic.isRunning.value).toBe(false);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     // A lost camera is not a missing LED.
     expect(torchPresenceService.get().missing.value).toBe(false);
   });
