@@ -5,8 +5,9 @@
 
 /** From the bottom up; a floor is a list of folders (or files) under src/. */
 const FLOORS = [
-  // The UI toolkit the screens are built on, the account record and the generated asset names.
-  ['toolkit', 'model', 'gen'],
+  // The UI toolkit the screens are built on, the account record, the generated asset names, and the
+  // service holder (it imports nothing; the toolkit's own state is reset with the services).
+  ['toolkit', 'model', 'gen', 'platform/service.ts'],
   // One module per platform service.
   ['platform'],
   // The app side of the two plugins.
@@ -42,11 +43,17 @@ const entryFiles = pathsOf(FLOORS.at(-1));
 const TESTS = '\\.test\\.tsx?$';
 
 const upward = FLOORS.slice(0, -1).map((floor, i) => ({
-  name: `no-upward-from-${floor.join('-')}`,
+  name: `no-upward-from-${floor.filter((p) => !p.includes('/')).join('-')}`,
   comment: `${floor.join(', ')} may import only ${i === 0 ? 'its own floor' : 'its own floor and the ones below'}`,
   severity: 'error',
   from: { path: pathsOf(floor), pathNot: [TESTS, entryFiles] },
-  to: { path: FLOORS.slice(i + 1).map(pathsOf) },
+  // A file named in a lower floor stays there though its folder is higher up.
+  to: {
+    path: FLOORS.slice(i + 1).map(pathsOf),
+    pathNot: FLOORS.slice(0, i + 1)
+      .map(pathsOf)
+      .join('|'),
+  },
 }));
 
 module.exports = {

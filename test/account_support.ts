@@ -5,7 +5,6 @@ import { GlobalConfig } from '../src/config/global_config';
 import { Api } from '../src/network/api';
 import { appInfo } from '../src/platform/app_info';
 import { Loading } from '../src/toolkit/toast';
-import { LogUtil, logger } from '../src/utils/log_util';
 
 export interface AccountServer {
   server: RunningServer;
@@ -16,8 +15,8 @@ export interface AccountServer {
 }
 
 /**
- * Starts the reference server in development mode on a fresh in-memory database and points the app
- * at it.
+ * Starts the reference server in development mode on a fresh in-memory database; each case points
+ * the app at it (`apiBaseUrl.set(account.url)`), as the services start afresh with every case.
  */
 export async function startAccountServer(): Promise<AccountServer> {
   const codes = new Map<string, string>();
@@ -26,24 +25,12 @@ export async function startAccountServer(): Promise<AccountServer> {
     smsSender: { send: async (mobile, code) => void codes.set(mobile, code) },
   });
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = server.url;
   return { server, url: server.url, codeFor: (mobile) => codes.get(mobile), close: () => server.close() };
 }
 
 /** The device information every request carries, fixed for the tests. */
 export function useTestDevice(): void {
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-}
-
-/** Keeps the debug log and the HTTP log out of the test output; the returned function restores them. */
-export function silenceLogs(): () => void {
-  const kept = { log: LogUtil.sink, logger: logger.sink };
-  LogUtil.sink = () => {};
-  logger.sink = () => {};
-  return () => {
-    LogUtil.sink = kept.log;
-    logger.sink = kept.logger;
-  };
 }
 
 /** Every toast put on screen from now on, as "kind:text". */

@@ -1,6 +1,6 @@
 import type { PreferenceStore, PrefValue } from '../src/platform/preferences';
 import { preferencesService } from '../src/platform/preferences';
-import { SpUtil } from '../src/utils/sp_util';
+import { SpUtil, spStore } from '../src/utils/sp_util';
 
 /** A preference store held in memory, for unit tests. */
 export class MemoryPrefs implements PreferenceStore {
@@ -31,7 +31,8 @@ export class MemoryPrefs implements PreferenceStore {
 /** Gives the app a fresh in-memory store and opens it; returns the store to inspect. */
 export async function useMemoryPrefs(initial: Record<string, PrefValue> = {}): Promise<MemoryPrefs> {
   const prefs = new MemoryPrefs(initial);
-  SpUtil._resetForTests();
+  // Opened afresh: a case may open a second store after the one of its set-up.
+  spStore.reset();
   preferencesService.set(async () => {
     prefs.opened++;
     return prefs;

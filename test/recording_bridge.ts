@@ -5,7 +5,11 @@ import {
   WorkFlowEvent,
   type WorkFlowListener,
 } from '../src/vomerix/event';
-import { type FeedViewHandle, VomerixPlatform } from '../src/vomerix/vomerix_platform_interface';
+import {
+  type FeedViewHandle,
+  VomerixPlatform,
+  vomerixPlatform,
+} from '../src/vomerix/vomerix_platform_interface';
 
 /**
  * An ad bridge for unit tests: it records every call in order, answers as told, and lets the test
@@ -24,7 +28,7 @@ export class RecordingBridge extends VomerixPlatform {
 
   /** Makes this the bridge every `Vomerix` reaches, with a clean record. */
   install(): this {
-    VomerixPlatform.instance = this;
+    vomerixPlatform.set(this);
     this.calls.length = 0;
     this.times.clear();
     this.configs = [];

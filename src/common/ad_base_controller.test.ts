@@ -2,11 +2,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { AD_STREAMS } from '../../test/fixtures/ad_streams';
 import { useMemoryPrefs } from '../../test/memory_prefs';
+import { useRecordingLog } from '../../test/recording_log';
 import { ControllerRegistry } from '../toolkit/registry';
 import { GroMoreUtils } from '../utils/gromore_utils';
-import { LogUtil } from '../utils/log_util';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
-import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
+import { vomerixPlatform } from '../vomerix/vomerix_platform_interface';
 import { AdBaseController } from './ad_base_controller';
 
 /** An ad-aware screen controller that counts its reward reports. */
@@ -38,13 +38,18 @@ function open(): { c: Screen; close: () => void } {
 /** Callbacks that write their name into `log`. */
 const cb = (log: string[], name: string) => () => log.push(name);
 
+/** Every `Vomerix` reaches the fake plugin through the channel implementation. */
+const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
+
+// The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
-  LogUtil.enabled = false;
-  VomerixPlatform.instance = new MethodChannelVomerix(plugin);
+  useRecordingLog({ enabled: false });
+  useBridge();
   await GroMoreUtils._getInstance().init();
 });
 
 beforeEach(async () => {
+  useBridge();
   await useMemoryPrefs();
   plugin.reset();
 });

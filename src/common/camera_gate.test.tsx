@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRecordingToasts } from '../../test/recording_toasts';
 import { type PermissionStatus, type Permissions, permissions } from '../platform/permissions';
 import { Nav, NavigatorView } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
-import { Toast } from '../toolkit/toast';
 import { cameraGate, cameraRefused } from './camera_gate';
 
 const texts = { message: '打开量角器功能需要相机权限\n请授予相机权', purpose: '用于使用量角器功能服务' };
@@ -46,16 +45,11 @@ const settingsOffer = () => document.querySelector<HTMLElement>('[role="dialog"]
 const answerOffer = (button: '确认' | '取消') => fireEvent.click(within(settingsOffer()!).getByText(button));
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([{ path: '/page', page: () => <div>page</div> }]);
   void Nav.push('/page');
   render(<NavigatorView />);
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((t: string) => void toasts.push(t));
+  toasts = useRecordingToasts();
 });
-
-afterEach(() => permissions.reset());
 
 describe('cameraGate', () => {
   it('runs at once, without a dialog, when the camera is granted', async () => {

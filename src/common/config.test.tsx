@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '../../test/memory_prefs';
 import { appInfo } from '../platform/app_info';
 import { type PreferenceStore, preferencesService } from '../platform/preferences';
-import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { Config } from './config';
 
 /** A store that opens when the test says. */
 function storeOpeningLater() {
   let open: (store: PreferenceStore) => void = () => {};
-  SpUtil._resetForTests();
   preferencesService.set(
     () =>
       new Promise<PreferenceStore>((resolve) => {
@@ -36,12 +34,6 @@ function recordFetches() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-afterEach(() => {
-  appInfo.reset();
-  preferencesService.reset();
-  SpUtil._resetForTests();
-});
 
 describe('the start', () => {
   it('reads the device facts while the store opens, and starts the app once it is open', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPrefs } from '../../test/memory_prefs';
 import { launchIntent } from '../platform/launch_intent';
 import { launchOpenOf } from '../platform/launch_open';
@@ -21,11 +21,6 @@ describe('launchOpenOf', () => {
 });
 
 describe('launchAsked', () => {
-  afterEach(() => {
-    launchAsked.reset();
-    launchIntent.reset();
-  });
-
   it.each([
     // the shortcut's light, "启动时打开手电筒", what the start lights
     ['sos', false, 'sos'],

@@ -1,18 +1,18 @@
 import { GlobalConfig } from '../config/global_config';
+import { Service } from '../platform/service';
+
+/**
+ * The API server's base URL (ending with a slash): this build's setting, read at the first request.
+ * A test points the app at its own server here.
+ */
+export const apiBaseUrl = new Service<string>(() => GlobalConfig.projectConfig.apiBaseUrl);
 
 /** The API server's address and the paths the app posts to. */
 export class Api {
-  /** Another server the app was pointed at; undefined keeps this build's own. */
-  private static other: string | undefined;
-
-  /** The base URL (ending with a slash): this build's setting, the one place it is read from. */
+  /** The base URL (ending with a slash), the one place it is read from. */
   static get baseUrl(): string {
-    return Api.other ?? GlobalConfig.projectConfig.apiBaseUrl;
-  }
-
-  /** Points the app at another server, from the next request on. */
-  static set baseUrl(url: string) {
-    Api.other = url.endsWith('/') ? url : `${url}/`;
+    const url = apiBaseUrl.get();
+    return url.endsWith('/') ? url : `${url}/`;
   }
 
   static readonly registerTourist = '/login/doRegisterTourist';

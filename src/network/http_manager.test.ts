@@ -2,27 +2,26 @@
 // The client against real servers on the loopback address: the reference server, and fixture servers
 // that answer what a broken or unusual server would. Node's own fetch carries the requests, the same
 // API the browser gives the app.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/start.mjs';
 import { closedPortUrl, encrypt, startFixture, startSilentServer } from '../../test/http_fixture.mjs';
 import { useMemoryPrefs } from '../../test/memory_prefs';
+import { type RecordingLog, useRecordingLog } from '../../test/recording_log';
 import { GlobalConfig } from '../config/global_config';
 import { UserInfo } from '../model/user_info';
 import { appInfo } from '../platform/app_info';
 import { devAuthCode } from '../platform/wechat';
 import { Loading } from '../toolkit/toast';
-import { type LogLevel, LogUtil, logger } from '../utils/log_util';
 import { UserUtil } from '../utils/user_util';
-import { Api } from './api';
+import { Api, apiBaseUrl } from './api';
 import { post } from './http_extension';
-import { HttpManager } from './http_manager';
+import { httpTimeouts } from './interceptor';
 import { MASK } from './log_interceptor';
 
 const KEY = 'Rm4tWq9sLd2yNe7u';
 const COMMON = ['appClient', 'channel', 'version', 'model', 'deviceId'];
 
-let lines: { level: LogLevel; text: string }[] = [];
-const defaultSink = logger.sink;
+let log: RecordingLog;
 
 /** The message inside the logger's box. */
 const unbox = (text: string) =>
@@ -32,25 +31,18 @@ const unbox = (text: string) =>
     .map((l) => l.replace(/^│ \S+ /, ''))
     .join('\n');
 
+/** The logger's entries so far, each with the message inside its box. */
+const lines = () => log.entries.map(({ level, text }) => ({ level, text: unbox(text) }));
+
 function useServer(url: string): void {
-  Api.baseUrl = url;
-  HttpManager._resetForTests();
+  apiBaseUrl.set(url);
 }
 
 beforeEach(async () => {
   await useMemoryPrefs();
   GlobalConfig.initProjectConfig();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-  HttpManager.connectTimeoutMs = 15_000;
-  Loading.dismiss();
-  lines = [];
-  LogUtil.enabled = true;
-  logger.sink = (level, text) => lines.push({ level, text: unbox(text) });
-});
-
-afterEach(() => {
-  logger.sink = defaultSink;
-  appInfo.reset();
+  log = useRecordingLog();
 });
 
 describe('against the reference server', () => {
@@ -84,7 +76,7 @@ describe('against the reference server', () => {
     const res = await post(Api.registerTourist, {});
     expect(res.code).toBe('200');
     expect(UserInfo.fromJson(res.data as Record<string, unknown>).token).not.toBe('');
-    const log = lines.find((l) => l.text.startsWith('响应数据开始data = '))!.text;
+    const log = lines().find((l) => l.text.startsWith('响应数据开始data = '))!.text;
     // The built-in key would open a logged answer, and the account's token is inside.
     expect(log).toMatch(/^响应数据开始data = \[text of \d+ characters, not shown\]$/);
   });
@@ -163,7 +155,7 @@ describe('answers of every shape', () => {
     ['headers now and the body later than the connect time-out', '/slow-body', { code: '200' }, 'none'],
   ];
   it.each(shapes)('%s gives its envelope', async (_name, path, envelope, toast) => {
-    HttpManager.connectTimeoutMs = 150;
+    httpTimeouts.set({ connectMs: 150 });
     const res = await post(path, {});
     expect(res.toJson()).toMatchObject(envelope);
     expect(res.isSuccess).toBe(envelope.code === '200');
@@ -186,7 +178,11 @@ describe('answers of every shape', () => {
     const res = await post('/server-error', {});
     expect(res.toJson()).toEqual({ code: '-1', msg: '', data: {} });
     expect(Loading.state.value).toMatchObject({ kind: 'error', message: '' });
-    expect(lines.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([
+    expect(
+      lines()
+        .filter((l) => l.level === 'error')
+        .map((l) => l.text),
+    ).toEqual([
       '请求异常:type = badResponse',
       '请求异常信息:message = Request failed with status code 500',
       '请求异常信息: {"code":"500","msg":"内部错误"}',
@@ -205,7 +201,7 @@ describe('answers of every shape', () => {
 
   it('follows the base URL from the request after it changed, with the same client', async () => {
     await post('/numeric', {});
-    Api.baseUrl = `${fixture.url}moved`;
+    apiBaseUrl.set(`${fixture.url}moved`);
     await post('/numeric', {});
     expect(fixture.received.slice(-2).map((r) => r.path)).toEqual(['/numeric', '/moved/numeric']);
   });
@@ -270,7 +266,7 @@ describe('what every request carries', () => {
     expect(got.headers.token).toBe('stored-token-55');
     expect(JSON.parse(got.body).code).toBe('246810');
 
-    const byText = lines.map((l) => [l.level, l.text.replace(/ = .*/s, ' = ')]);
+    const byText = lines().map((l) => [l.level, l.text.replace(/ = .*/s, ' = ')]);
     expect(byText).toEqual([
       ['debug', '请求数据method = '],
       ['fatal', '请求url = '],
@@ -280,7 +276,9 @@ describe('what every request carries', () => {
       ['debug', 'url = '],
       ['debug', '响应数据开始data = '],
     ]);
-    const all = lines.map((l) => l.text).join('\n');
+    const all = lines()
+      .map((l) => l.text)
+      .join('\n');
     expect(all).toContain('请求数据method = POST');
     expect(all).toContain(`请求url = ${fixture.url}login/doMobileLogin`);
     expect(all).toContain('url = /login/doMobileLogin');
@@ -300,12 +298,12 @@ describe('transport failures', () => {
     const silent = await startSilentServer();
     try {
       useServer(silent.url);
-      HttpManager.connectTimeoutMs = 200;
+      httpTimeouts.set({ connectMs: 200 });
       const res = await post(Api.registerTourist, {});
       expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });
       expect(Loading.state.value).toMatchObject({ kind: 'error', message: '网络请求失败' });
       expect(silent.accepted()).toBe(1);
-      expect(lines.find((l) => l.level === 'error')!.text).toBe('请求异常:type = connectionTimeout');
+      expect(lines().find((l) => l.level === 'error')!.text).toBe('请求异常:type = connectionTimeout');
     } finally {
       await silent.close();
     }
@@ -316,7 +314,7 @@ describe('transport failures', () => {
     const res = await post(Api.registerTourist, {});
     expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });
     expect(Loading.state.value).toMatchObject({ kind: 'error', message: '网络请求失败' });
-    expect(lines.find((l) => l.level === 'error')!.text).toBe('请求异常:type = connectionError');
+    expect(lines().find((l) => l.level === 'error')!.text).toBe('请求异常:type = connectionError');
   });
 
   it.each([
@@ -326,7 +324,7 @@ describe('transport failures', () => {
     const fixture = await startFixture({ '*': { body: '{"code":"200"}' } });
     try {
       useServer(fixture.url);
-      HttpManager.connectTimeoutMs = 200;
+      httpTimeouts.set({ connectMs: 200 });
       appInfo.set({ version, model: async () => 'Pixel 7' });
       const res = await post(Api.registerTourist, {});
       expect(res.toJson()).toEqual({ code: '-1', msg: '网络请求失败', data: {} });

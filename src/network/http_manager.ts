@@ -1,5 +1,6 @@
 import ky, { type KyInstance, type NormalizedOptions, TimeoutError } from 'ky';
 import { GlobalConfig } from '../config/global_config';
+import { Service } from '../platform/service';
 import { Loading } from '../toolkit/toast';
 import { aesDecrypt } from '../utils/extension/string_extension';
 import { Api } from './api';
@@ -135,19 +136,16 @@ interface SharedClient {
 export class HttpManager {
   /** Time allowed until an answer's headers arrive (15 s); there is no limit on the body. */
   static get connectTimeoutMs(): number {
-    return httpTimeouts.connectMs;
+    return httpTimeouts.get().connectMs;
   }
-  static set connectTimeoutMs(ms: number) {
-    httpTimeouts.connectMs = ms;
-  }
-  private static client: SharedClient | undefined;
-  private static instance: HttpManager | undefined;
 
-  private constructor() {
-    if (HttpManager.client) return;
+  /** The connection and its stages, made with the manager and kept for the life of the page. */
+  private readonly client: SharedClient;
+
+  constructor() {
     // The common fields first, so the log shows each request as it leaves.
     const stages = [new RequestInterceptors(), new LogsInterceptors()];
-    HttpManager.client = {
+    this.client = {
       stages,
       ky: ky.create({
         headers: { 'content-type': 'application/json' },
@@ -160,13 +158,12 @@ export class HttpManager {
   }
 
   static _sharedInstance(): HttpManager {
-    HttpManager.instance ??= new HttpManager();
-    return HttpManager.instance;
+    return httpManager.get();
   }
 
   /** Posts `data` as JSON to `path` under the base URL. Transport failures come back as envelopes. */
   async post(path: string, data: Record<string, unknown>): Promise<ResponseData> {
-    const { ky: client, stages } = HttpManager.client!;
+    const { ky: client, stages } = this.client;
     const request: HttpRequestOptions = { method: 'POST', path, url: '', headers: new Headers(), data };
     let answer: HttpAnswer;
     try {
@@ -195,10 +192,7 @@ export class HttpManager {
     for (const stage of stages) if (stage.onResponse) answer = await stage.onResponse(answer);
     return httpSuccessHandle(false, answer);
   }
-
-  /** Drops the shared client, so that the next call makes a new one with fresh interceptors. */
-  static _resetForTests(): void {
-    HttpManager.client = undefined;
-    HttpManager.instance = undefined;
-  }
 }
+
+/** The one client of the app, made at the first request; a new one comes with fresh interceptors. */
+export const httpManager = new Service<HttpManager>(() => new HttpManager());

@@ -1,3 +1,5 @@
+import { Service } from '../platform/service';
+
 /** A request on its way to the server, as every stage sees it. */
 export interface HttpRequestOptions {
   method: string;
@@ -53,7 +55,10 @@ export interface HttpInterceptor {
 }
 
 /** The client's time limits, shared by its stages. */
-export const httpTimeouts = {
+export interface HttpTimeouts {
   /** Time allowed until an answer's headers arrive; there is no limit on the body. */
-  connectMs: 15_000,
-};
+  readonly connectMs: number;
+}
+
+/** The time limits of every request (15 s to the headers); a test of a time-out sets shorter ones. */
+export const httpTimeouts = new Service<HttpTimeouts>(() => ({ connectMs: 15_000 }));

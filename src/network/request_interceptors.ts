@@ -10,7 +10,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function withinConnectTimeout(work: () => Promise<void>): Promise<void> {
-  const ms = httpTimeouts.connectMs;
+  const ms = httpTimeouts.get().connectMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer from the platform within ${ms} ms`)), ms);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRecordingLog } from '../../test/recording_log';
 import {
   BackKey,
   backKey,
@@ -8,6 +9,10 @@ import {
   releaseOnExit,
   webLifecycle,
 } from './lifecycle';
+
+beforeEach(() => {
+  useRecordingLog({ enabled: false });
+});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -32,7 +32,6 @@ describe('the browser switch ?wechat=', () => {
 describe('the browser WeChat', () => {
   afterEach(() => {
     vi.useRealTimers();
-    wechatSdk.reset();
   });
 
   async function authorise(mode: WechatDevMode, register = true) {

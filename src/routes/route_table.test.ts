@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Nav, type RouteDef } from '../toolkit/navigator';
 import { RouteTable, type RouteTableModule } from './route_table';
 import { splashRoute } from './splash_route';
@@ -23,12 +23,6 @@ function chunk() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const paths = (routes: readonly RouteDef[]) => routes.map((r) => r.path);
-
-afterEach(() => {
-  Nav.closeAll();
-  Nav.reset();
-  Nav.configure([]);
-});
 
 describe('the route table', () => {
   it('gives the navigator the splash at once and every route once its chunk is in; until then it is not live', async () => {

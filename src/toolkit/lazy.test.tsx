@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type AppReloader, appReloader } from '../platform/app_reload';
 import { reloadForMissingCode } from '../platform/missing_code';
 import { lazyPage } from './lazy';
@@ -46,8 +46,6 @@ async function tapRetry() {
 }
 
 describe('a lazy page whose code does not arrive', () => {
-  afterEach(() => appReloader.reset());
-
   it('offline: says so with a retry, and the retry draws the page once the code comes', async () => {
     const reloads = useServer(undefined);
     const { Page, calls } = flakyPage(2);
@@ -122,11 +120,6 @@ describe('a lazy page whose code does not arrive', () => {
 });
 
 describe('the back key on the last page while its code is on the way', () => {
-  afterEach(() => {
-    appReloader.reset();
-    Nav.reset();
-  });
-
   /** The app's one page is lazy; its code arrives, or fails, when the test says. */
   function rootPage() {
     let arrive: (page: ComponentType) => void = () => {};

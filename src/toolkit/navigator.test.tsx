@@ -78,8 +78,6 @@ const dialog: Step = ['dialog', () => void Nav.showDialog(() => null, { name: 'd
 
 describe('route stack and controller lifecycle', () => {
   beforeEach(() => {
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure(routes);
     void Nav.push('/start');
     events.length = 0;
@@ -256,8 +254,6 @@ describe('drawing the route stack', () => {
     }));
 
   beforeEach(() => {
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure(routes);
     vi.useFakeTimers();
     render(<NavigatorView />);

@@ -1,5 +1,6 @@
 import { type ComponentChild, cloneElement, createContext, isValidElement } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { onResetServices } from '../platform/service';
 import { ControllerRegistry } from './registry';
 import { Rx, useRx } from './rx';
 import { screenVersion } from './screen';
@@ -231,7 +232,7 @@ export class Nav {
     Nav.pop();
   }
 
-  /** Forgets every route without closing anything; for tests that start from nothing. */
+  /** Forgets every route without closing anything: the stack of a page that has just loaded. */
   static reset(): void {
     Nav.stack.value = [];
     Nav.leaving.value = [];
@@ -289,6 +290,9 @@ export class Nav {
       Nav.replaced.value = Nav.replaced.value.filter((e) => e !== entry);
   }
 }
+
+// A new visit starts with no routes.
+onResetServices(() => Nav.reset());
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
 

@@ -1,3 +1,4 @@
+import { onResetServices } from '../platform/service';
 import type { Controller } from './controller';
 import { addPostFrameCallback } from './frame';
 
@@ -100,7 +101,7 @@ export class ControllerRegistry {
     for (const entry of doomed) ControllerRegistry.delete(entry.type, entry.tag);
   }
 
-  /** Forgets everything without closing; for tests that start from nothing. */
+  /** Forgets everything without closing: the registry of a page that has just loaded. */
   static reset(): void {
     ControllerRegistry.entries.clear();
   }
@@ -123,3 +124,6 @@ export class ControllerRegistry {
     instance.onClose();
   }
 }
+
+// A new visit starts with no controllers.
+onResetServices(() => ControllerRegistry.reset());

@@ -5,8 +5,6 @@ import { type Box, LoadingLayer, placeToast, TOAST_MARGIN, ToastLayer } from './
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Loading.dismiss();
-  Toast.dismiss();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { onResetServices, Service } from '../platform/service';
 import { nextFrame } from './frame';
 import { Rx } from './rx';
 
@@ -63,6 +64,12 @@ class ToastSlot {
 const slot = new ToastSlot();
 const CENTRED: readonly ToastKind[] = ['toast', 'success', 'error'];
 
+// A new visit has no toast and no spinner up.
+onResetServices(() => {
+  slot.dismiss(['plain', ...CENTRED]);
+  Loading.spinner.value = null;
+});
+
 /**
  * The loading overlay: a spinner that blocks the screen while work runs, drawn above every toast;
  * and the centred toasts (plain, success, error), which share the app's one toast place.
@@ -116,15 +123,27 @@ export class Loading {
   }
 }
 
+/** What draws the plain toast; the app's is the one toast place, a test's records the texts. */
+export interface ToastDisplay {
+  show(text: string, ms: number): void;
+  dismiss(): void;
+}
+
+/** The plain toast's display: the toast layer, shared with the loading overlay's toasts. */
+export const toastDisplay = new Service<ToastDisplay>(() => ({
+  show: (text, ms) => slot.show('plain', text, ms),
+  dismiss: () => slot.dismiss(['plain']),
+}));
+
 /** The plain text toast near the bottom of the screen ("再按一次退出程序"). */
 export class Toast {
   /** Shows `text`; the same text while it is up keeps the toast and restarts its time. */
   static show(text: string, ms = TOAST_MS): void {
-    slot.show('plain', text, ms);
+    toastDisplay.get().show(text, ms);
   }
 
   static dismiss(): void {
-    slot.dismiss(['plain']);
+    toastDisplay.get().dismiss();
   }
 }
 

@@ -1,3 +1,3 @@
 export * from './definitions';
 export { Torvane } from './torvane';
-export { TorvanePlatform } from './torvane_platform_interface';
+export { TorvanePlatform, torvanePlatform } from './torvane_platform_interface';

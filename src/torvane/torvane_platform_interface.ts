@@ -1,31 +1,20 @@
+import { Service } from '../platform/service';
+
+/** Builds the default implementation; installed by the channel module, which this one cannot import. */
+let makeDefault: (() => TorvanePlatform) | undefined;
+
 /**
  * What the app asks of a torch: one toggle. The process holds one current implementation, made on
- * first use as the channel implementation; a test hands in its own through `instance`.
+ * first use as the channel implementation.
  */
 export abstract class TorvanePlatform {
-  private static _instance: TorvanePlatform | undefined;
-  private static _make: (() => TorvanePlatform) | undefined;
-
   static get instance(): TorvanePlatform {
-    if (!TorvanePlatform._instance) {
-      if (!TorvanePlatform._make) throw new Error('TorvanePlatform: no default implementation is installed');
-      TorvanePlatform._instance = TorvanePlatform._make();
-    }
-    return TorvanePlatform._instance;
-  }
-
-  static set instance(platform: TorvanePlatform) {
-    TorvanePlatform._instance = platform;
+    return torvanePlatform.get();
   }
 
   /** Installs the builder of the default implementation (the channel module does this). */
   static _setDefault(make: () => TorvanePlatform): void {
-    TorvanePlatform._make = make;
-  }
-
-  /** Back to the default implementation at the next use; for tests. */
-  static _reset(): void {
-    TorvanePlatform._instance = undefined;
+    makeDefault = make;
   }
 
   /** Flips the torch once; completes after the switch with the native half's reply. */
@@ -36,3 +25,9 @@ export abstract class TorvanePlatform {
     return Promise.resolve();
   }
 }
+
+/** The torch implementation behind `TorvanePlatform.instance`; a test sets its own fake torch here. */
+export const torvanePlatform = new Service<TorvanePlatform>(() => {
+  if (!makeDefault) throw new Error('TorvanePlatform: no default implementation is installed');
+  return makeDefault();
+});

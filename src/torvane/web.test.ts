@@ -68,7 +68,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  wakeLock.reset();
 });
 
 describe('TorvaneWeb', () => {

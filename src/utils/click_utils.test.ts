@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
-import { Toast } from '../toolkit/toast';
-import { ClickUtils } from './click_utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFakeLifecycle } from '../../test/fake_lifecycle';
+import { useRecordingToasts } from '../../test/recording_toasts';
+import { BackPressGuard, backPressGuard, ClickUtils } from './click_utils';
 
 let exits: number[];
 let toasts: string[];
 let clock: number;
 
 beforeEach(() => {
-  exits = [];
-  toasts = [];
   clock = 10_000;
-  ClickUtils._reset();
-  ClickUtils.now = () => clock;
-  lifecycle.set({
-    onStateChange: () => () => {},
-    onBackButton() {},
-    exit: (code) => exits.push(code),
-  } as AppLifecycle);
-  vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
-});
-
-afterEach(() => {
-  lifecycle.reset();
-  ClickUtils.now = () => Date.now();
+  backPressGuard.set(new BackPressGuard(() => clock));
+  exits = useFakeLifecycle().exits;
+  toasts = useRecordingToasts();
 });
 
 describe('ClickUtils.exitBy2Click', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { useRecordingLog } from '../../test/recording_log';
 import { EventBus } from './event_bus_util';
-import { LogUtil } from './log_util';
+import { LogUtil, logger } from './log_util';
 
 describe('EventBus', () => {
   it('calls the newest subscriber first and not one added during the emission', () => {
@@ -32,9 +33,7 @@ describe('LogUtil.d', () => {
     [1600, [800, 800]],
     [1700, [800, 800, 100]],
   ])('a message of %i characters is written in pieces of %j', (length, pieces) => {
-    const lines: string[] = [];
-    LogUtil.enabled = true;
-    LogUtil.sink = (l) => lines.push(l);
+    const { lines } = useRecordingLog();
     const message = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
     LogUtil.d(message);
     expect(lines.map((l) => l.length)).toEqual(pieces);
@@ -42,10 +41,9 @@ describe('LogUtil.d', () => {
   });
 
   it('writes nothing when disabled (release builds)', () => {
-    const lines: string[] = [];
-    LogUtil.enabled = false;
-    LogUtil.sink = (l) => lines.push(l);
+    const log = useRecordingLog({ enabled: false });
     LogUtil.d('x');
-    expect(lines).toEqual([]);
+    logger.error('y');
+    expect([log.lines, log.entries]).toEqual([[], []]);
   });
 });

@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVomerixPlugin } from '../../test/fake_vomerix_plugin';
 import { AD_STREAMS } from '../../test/fixtures/ad_streams';
+import { useRecordingLog } from '../../test/recording_log';
 import { MethodChannelVomerix } from '../vomerix/vomerix_method_channel';
-import { VomerixPlatform } from '../vomerix/vomerix_platform_interface';
+import { vomerixPlatform } from '../vomerix/vomerix_platform_interface';
 import { BroadcastStream } from './broadcast_stream';
 import { type AdStreamName, GroMoreUtils } from './gromore_utils';
-import { LogUtil } from './log_util';
 
 const plugin = new FakeVomerixPlugin();
 const ads = GroMoreUtils._getInstance();
@@ -23,20 +23,19 @@ const send = (adType: string, action: string, adUUID = 'u-1', argument: Record<s
 
 let lines: string[];
 
+/** Every `Vomerix` reaches the fake plugin through the channel implementation. */
+const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
+
+// The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
-  VomerixPlatform.instance = new MethodChannelVomerix(plugin);
+  useBridge();
   await ads.init();
 });
 
 beforeEach(() => {
+  useBridge();
   plugin.reset();
-  lines = [];
-  LogUtil.enabled = true;
-  LogUtil.sink = (line) => lines.push(line);
-});
-
-afterEach(() => {
-  LogUtil.enabled = false;
+  lines = useRecordingLog().lines;
 });
 
 describe('GroMoreUtils routing', () => {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../test/memory_prefs';
+import { useRecordingLog } from '../../test/recording_log';
 import { preferencesService } from '../platform/preferences';
 import { LaunchUtil } from './launch_util';
 import { LightUtil } from './light_util';
-import { LogUtil } from './log_util';
 import { screenLightCss } from './screen_colours';
-import { SpUtil } from './sp_util';
+import { SpUtil, spStore } from './sp_util';
 
 describe('LightUtil', () => {
   beforeEach(async () => {
-    LogUtil.enabled = false;
+    useRecordingLog({ enabled: false });
     await useMemoryPrefs();
   });
 
@@ -59,7 +59,7 @@ describe('LightUtil', () => {
   });
 
   it('a visit whose store cannot open runs on the defaults and can still change them for the visit', async () => {
-    SpUtil._resetForTests();
+    spStore.reset();
     preferencesService.set(async () => {
       throw new Error('storage refused');
     });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPrefs, useMemoryPrefs } from '../../test/memory_prefs';
 import { UserInfo } from '../model/user_info';
 import { preferencesService } from '../platform/preferences';
@@ -6,8 +6,6 @@ import { SpUtil } from './sp_util';
 import { UserUtil } from './user_util';
 
 describe('SpUtil', () => {
-  beforeEach(() => SpUtil._resetForTests());
-
   it('concurrent first calls open the platform store once and share one instance', async () => {
     const prefs = new MemoryPrefs();
     let opened = 0;

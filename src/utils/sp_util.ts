@@ -1,4 +1,5 @@
 import { type PreferenceStore, preferencesService, VisitStore } from '../platform/preferences';
+import { Service } from '../platform/service';
 import { Lock } from './lock';
 import { LogUtil } from './log_util';
 
@@ -7,13 +8,26 @@ export interface JsonRecord {
   toJson(): Record<string, unknown>;
 }
 
+/** What this page has opened of the store: nothing until the first `getInstance()` completes. */
+interface OpenedStore {
+  instance?: SpUtil;
+  prefs?: PreferenceStore;
+}
+
+/** The opened store; its default is a page that has opened nothing yet. */
+export const spStore = new Service<OpenedStore>(() => ({}));
+
 /**
  * The app's preference store. Open it once with `getInstance()`; afterwards every read is
  * synchronous against the values in memory, and every write completes when it reached the disk.
  */
 export class SpUtil {
-  private static instance: SpUtil | undefined;
-  private static prefs: PreferenceStore | undefined;
+  private static get instance(): SpUtil | undefined {
+    return spStore.get().instance;
+  }
+  private static get prefs(): PreferenceStore | undefined {
+    return spStore.get().prefs;
+  }
   private static readonly lock = new Lock();
 
   private constructor() {}
@@ -36,8 +50,7 @@ export class SpUtil {
         );
         prefs = new VisitStore();
       }
-      SpUtil.prefs = prefs;
-      SpUtil.instance = new SpUtil();
+      spStore.set({ instance: new SpUtil(), prefs });
     });
     return SpUtil.instance!;
   }
@@ -85,11 +98,5 @@ export class SpUtil {
 
   static remove(key: string): Promise<boolean | undefined> {
     return SpUtil.prefs ? SpUtil.prefs.remove(key) : Promise.resolve(undefined);
-  }
-
-  /** Forgets the opened store, so the next `getInstance()` opens it again; for tests. */
-  static _resetForTests(): void {
-    SpUtil.instance = undefined;
-    SpUtil.prefs = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { isNative } from '../platform/native';
+import { Service } from '../platform/service';
 import { VOMERIX_PLUGIN, type VomerixPlugin } from './definitions';
 
 let web: Promise<typeof import('./web')> | undefined;
@@ -12,26 +13,25 @@ const loadWeb = () => {
   return web;
 };
 
-// Held in a box: Capacitor's plugin object answers every property, `then` included, so a promise
-// resolved with it would take it for a promise and call the native side's "then".
-let plugin: Promise<{ plugin: VomerixPlugin }> | undefined;
-
 /**
  * The plugin behind the calls, made at the first one: in the Android shell Capacitor's plugin, whose
  * calls reach the native half in front of the ad SDK (Capacitor's code is fetched then); in a
- * browser the house-ad implementation. The first screen carries neither.
+ * browser the house-ad implementation. The first screen carries neither. Held in a box: Capacitor's
+ * plugin object answers every property, `then` included, so a promise resolved with it would take it
+ * for a promise and call the native side's "then".
  */
-function current(): Promise<{ plugin: VomerixPlugin }> {
-  plugin ??= isNative()
+const vomerixPlugin = new Service<Promise<{ plugin: VomerixPlugin }>>(() => {
+  const made = isNative()
     ? import('@capacitor/core').then(({ registerPlugin }) => ({
         plugin: registerPlugin<VomerixPlugin>(VOMERIX_PLUGIN),
       }))
     : loadWeb().then((m) => ({ plugin: new m.VomerixWeb() }));
-  plugin.catch(() => {
-    plugin = undefined;
-  });
-  return plugin;
-}
+  // Made anew by the next call: a browser that fetches a failed module again brings it then.
+  made.catch(() => vomerixPlugin.reset());
+  return made;
+});
+
+const current = () => vomerixPlugin.get();
 
 /**
  * Resolves once the plugin is there (its code fetched); rejects when the code did not come, so that

@@ -1,3 +1,4 @@
+import { Service } from '../platform/service';
 import type { AdConfig, FeedViewCreationParams } from './definitions';
 import type { AdEventListener, WorkFlowListener } from './event';
 import { MethodChannelVomerix } from './vomerix_method_channel';
@@ -9,18 +10,15 @@ export interface FeedViewHandle {
 
 /**
  * What the app needs from the ad bridge. The process-wide `instance` is the channel implementation
- * unless something else was set (a test hands in its own).
+ * unless something else was set; it is held by the service `vomerixPlatform`.
  */
 export abstract class VomerixPlatform {
-  private static _instance: VomerixPlatform | undefined;
-
   static get instance(): VomerixPlatform {
-    VomerixPlatform._instance ??= new MethodChannelVomerix();
-    return VomerixPlatform._instance;
+    return vomerixPlatform.get();
   }
 
   static set instance(platform: VomerixPlatform) {
-    VomerixPlatform._instance = platform;
+    vomerixPlatform.set(platform);
   }
 
   abstract initAd(config: AdConfig, listener: WorkFlowListener): Promise<boolean>;
@@ -37,3 +35,6 @@ export abstract class VomerixPlatform {
   /** Creates the feed-ad view of type `FEED_VIEW_TYPE` for the element `host`. */
   abstract createFeedView(host: HTMLElement, creationParams: FeedViewCreationParams): Promise<FeedViewHandle>;
 }
+
+/** The ad bridge behind `VomerixPlatform.instance`; a test sets its own recording bridge here. */
+export const vomerixPlatform = new Service<VomerixPlatform>(() => new MethodChannelVomerix());

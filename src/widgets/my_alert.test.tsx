@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavigatorView } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
 import { showCommonTipsDialog, showPermissionSettingDialog, TipsText } from './my_alert';
 
 const paths = () => Nav.stack.value.map((e) => (e.kind === 'dialog' ? `dialog:${e.path}` : e.path));
 
 describe('the common dialogs close once, and only themselves', () => {
   beforeEach(() => {
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([
       { path: '/home', page: () => <div>home</div> },
       { path: '/page', page: () => <div>page</div> },

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeLifecycle } from '../../test/fake_lifecycle';
 import { type MemoryPrefs, useMemoryPrefs } from '../../test/memory_prefs';
 import { GlobalConfig } from '../config/global_config';
-import { type AppLifecycle, lifecycle } from '../platform/lifecycle';
 import { Nav, NavigatorView } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
 import { AGREE_DELAY_MS, openPrivacyDialog, PRIVACY_BODY, REFUSE_DELAY_MS } from './privacy_dialog';
 
 let exits: number[];
@@ -30,11 +29,8 @@ const advance = (ms: number) =>
 
 describe('PrivacyDialog', () => {
   beforeEach(() => {
-    exits = [];
     answers = [];
     pushed.length = 0;
-    Nav.reset();
-    ControllerRegistry.reset();
     GlobalConfig.initProjectConfig();
     Nav.configure([
       { path: '/splash', page: () => <div>splash</div> },
@@ -47,17 +43,11 @@ describe('PrivacyDialog', () => {
       },
     ]);
     void Nav.push('/splash');
-    const stand: AppLifecycle = {
-      onStateChange: () => () => {},
-      onBackButton: () => {},
-      exit: (code) => exits.push(code),
-    };
-    lifecycle.set(stand);
+    exits = useFakeLifecycle().exits;
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    lifecycle.reset();
   });
 
   it.each([

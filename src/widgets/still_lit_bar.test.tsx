@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav } from '../toolkit/navigator';
-import { ControllerRegistry } from '../toolkit/registry';
 import { Rx } from '../toolkit/rx';
 import { reportLight, runningLights } from '../utils/running_light';
 import { StillLitBar } from './still_lit_bar';
@@ -37,8 +36,6 @@ const report = (label: string, pages: string[]) => {
 };
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure(routes);
   render(<StillLitBar hiddenOn={['/splash']} />);
 });

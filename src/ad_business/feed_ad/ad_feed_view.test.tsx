@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/preact';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeVomerixPlugin } from '../../../test/fake_vomerix_plugin';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { Rx } from '../../toolkit/rx';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { MethodChannelVomerix } from '../../vomerix/vomerix_method_channel';
-import { VomerixPlatform } from '../../vomerix/vomerix_platform_interface';
+import { vomerixPlatform } from '../../vomerix/vomerix_platform_interface';
 import { AdFeedLogic } from './ad_feed_logic';
 import { AdFeedView } from './ad_feed_view';
 import type { FeedAdHost } from './feed_ad_host';
@@ -40,9 +40,13 @@ function zone(adUUID: string, host = true, hostType: typeof HostLogic | null = H
   return { hostLogic, view, box, feed };
 }
 
+/** Every `Vomerix` reaches the fake plugin through the channel implementation. */
+const useBridge = () => vomerixPlatform.set(new MethodChannelVomerix(plugin));
+
+// The ad manager routes the bridge's events once for the life of the page, as in the app.
 beforeAll(async () => {
-  LogUtil.enabled = false;
-  VomerixPlatform.instance = new MethodChannelVomerix(plugin);
+  useRecordingLog({ enabled: false });
+  useBridge();
   await GroMoreUtils._getInstance().init();
   // The feed view's geometry comes as a chunk of its own; loaded here, as a page would have it by
   // the time a test's frame has settled.
@@ -50,8 +54,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  useBridge();
   await useMemoryPrefs();
-  ControllerRegistry.reset();
   plugin.reset();
   plugin.answer('isShowAd', { reply: { value: true } });
 });
@@ -111,7 +115,7 @@ describe('AdFeedView', () => {
     expect(other.feedHidden.value).toBe(false);
     expect(box().style.height).toBe('1px');
 
-    ControllerRegistry.reset();
+    ControllerRegistry.delete(HostLogic);
     const lone = `feed-${++uuid}`;
     const z = zone(lone, false);
     await settle();
@@ -121,7 +125,7 @@ describe('AdFeedView', () => {
     expect(z.box().style.height).toBe('1px');
 
     // Drawn with no host type at all (the debug panel's zone), beside a host it must not touch.
-    ControllerRegistry.reset();
+    ControllerRegistry.delete(HostLogic);
     const unhosted = `feed-${++uuid}`;
     const bystander = new HostLogic(unhosted);
     ControllerRegistry.put(HostLogic, bystander);

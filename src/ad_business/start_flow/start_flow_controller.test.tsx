@@ -48,8 +48,6 @@ const closeAd = async (adUUID: string) => {
 
 describe('StartFlowController', () => {
   beforeEach(async () => {
-    Nav.reset();
-    ControllerRegistry.reset();
     GlobalConfig.initProjectConfig();
     Nav.configure([{ path: '/main', page: () => <div>main</div> }]);
     void Nav.push('/main');

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
 import { LaunchLight, launchLight } from '../../common/launch_light';
 import {
   checkFraction,
@@ -8,31 +12,15 @@ import {
   type ScreenBrightness,
   screenBrightness,
 } from '../../platform/brightness';
-import { wakeLock } from '../../platform/wake_lock';
 import { nextFrame } from '../../toolkit/frame';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { runningLights } from '../../utils/running_light';
 import { MainBinding } from '../main/main_binding';
 import { MainLogic } from '../main/main_logic';
 import { HomeLogic } from './home_logic';
-
-/** A torch whose switches can be made to fail, and that answers only when told to. */
-class ScriptedTorch extends TorvanePlatform {
-  lit = false;
-  flips = 0;
-  failWith: unknown;
-  override async openOrCloseQuorvel() {
-    if (this.failWith) throw this.failWith;
-    this.flips++;
-    this.lit = !this.lit;
-    return this.lit;
-  }
-}
 
 /** A brightness service that reads `reading` and records what it was asked to set. */
 function brightness(reading: number | Error) {
@@ -58,8 +46,8 @@ function brightness(reading: number | Error) {
   return service;
 }
 
-let torch: ScriptedTorch;
-let awake: number;
+let torch: FakeTorch;
+let lock: CountingWakeLock;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -76,34 +64,19 @@ async function openHome() {
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
+  useRecordingLog({ enabled: false });
   await useMemoryPrefs();
   bridge.install();
   bridge.showAd = false;
   await GroMoreUtils._getInstance().init();
-  torch = new ScriptedTorch();
-  TorvanePlatform.instance = torch;
-  awake = 0;
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
+  torch = new FakeTorch();
+  torvanePlatform.set(torch);
+  lock = useCountingWakeLock();
 });
 
 afterEach(() => {
   // The controllers close as at the end of the app, so nothing one test reported reaches the next.
   Nav.closeAll();
-  launchLight.reset();
-  TorvanePlatform._reset();
-  screenBrightness.reset();
-  wakeLock.reset();
 });
 
 describe('HomeLogic torch record', () => {
@@ -126,14 +99,14 @@ describe('HomeLogic torch record', () => {
     const shown: [boolean, number][] = [];
     home.isLedLit.subscribe((lit) => shown.push([lit, torch.flips]));
     // A device without a flash: the record is on while the switch is refused, the picture never.
-    vi.spyOn(Toast, 'show').mockImplementation(() => {});
-    torch.failWith = new TorvaneError('UNAVAILABLE', 'no torch');
+    useRecordingToasts();
+    torch.fail = new TorvaneError('UNAVAILABLE', 'no torch');
     const refused = home.tapTorch();
     expect([home.isLightOff.value, home.switching.value]).toEqual([false, 1]);
     await refused;
     expect([home.isLedLit.value, home.switching.value, shown]).toEqual([false, 0, []]);
     // A torch that switches: the lit picture after the LED was lit, the dark one after it went out.
-    torch.failWith = undefined;
+    torch.fail = undefined;
     await home.tapTorch();
     await home.tapTorch();
     expect(shown).toEqual([
@@ -155,15 +128,15 @@ describe('HomeLogic torch record', () => {
     ['PERMISSION_DENIED', '请授予相机权限'],
     ['FAILED', '闪光灯打开失败，请重试'],
   ] as const)('a torch that fails with %s keeps the record off and says so', async (code, toast) => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    const shown = useRecordingToasts();
     brightness(0.5);
     const { home } = await openHome();
-    torch.failWith = new TorvaneError(code, 'no');
+    torch.fail = new TorvaneError(code, 'no');
     await home.getCameraPerssion();
     expect(home.isLightOff.value).toBe(true);
-    expect(show).toHaveBeenCalledWith(toast);
+    expect(shown).toContain(toast);
     // The record still matches the LED: the next tap lights it.
-    torch.failWith = undefined;
+    torch.fail = undefined;
     await home.getCameraPerssion();
     expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
   });
@@ -172,7 +145,7 @@ describe('HomeLogic torch record', () => {
     brightness(0.5);
     const { home } = await openHome();
     await home.getCameraPerssion();
-    torch.failWith = new TorvaneError('FAILED', 'busy');
+    torch.fail = new TorvaneError('FAILED', 'busy');
     await home.closeLight();
     expect([home.isLightOff.value, torch.lit]).toEqual([false, true]);
   });
@@ -236,11 +209,11 @@ describe('HomeLogic screen light', () => {
     home.selectTorchMode(false);
     home.lightScreen();
     await settle();
-    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([false, false, 1]);
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, lock.holds]).toEqual([false, false, 1]);
     expect(service.asked).toEqual([1.0]);
     home.putOutScreen();
     await settle();
-    expect([home.isScreenLightOff.value, main.tabBarVisible.value, awake]).toEqual([true, true, 0]);
+    expect([home.isScreenLightOff.value, main.tabBarVisible.value, lock.holds]).toEqual([true, true, 0]);
     expect(service.asked).toEqual([1.0, 0.35]);
   });
 

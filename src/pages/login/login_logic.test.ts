@@ -1,20 +1,21 @@
 // @vitest-environment node
 // The login screen's controller against the reference server on the loopback address, with WeChat
 // played by the test.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AccountServer,
   freshMobile,
   recordToasts,
-  silenceLogs,
   startAccountServer,
   until,
   useTestDevice,
 } from '../../../test/account_support';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
+import { useRecordingLog } from '../../../test/recording_log';
 import { BaseController, LOGIN_TOPIC } from '../../common/base_controller';
 import { UserInfo } from '../../model/user_info';
-import { appInfo } from '../../platform/app_info';
+import { apiBaseUrl } from '../../network/api';
 import {
   devAuthCode,
   type WechatAuthRequest,
@@ -66,7 +67,6 @@ let prefs: MemoryPrefs;
 let wechat: TestWechat;
 let logins: boolean[];
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 
 beforeAll(async () => {
   account = await startAccountServer();
@@ -101,23 +101,19 @@ function confirmTerms(): void {
 }
 
 beforeEach(async () => {
-  Nav.reset();
-  ControllerRegistry.reset();
+  apiBaseUrl.set(account.url);
   prefs = await useMemoryPrefs({ token: 'tourist-token' });
   useTestDevice();
   wechat = new TestWechat();
   wechatSdk.set(wechat);
   logins = [];
   toasts = recordToasts();
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   vi.useRealTimers();
   toasts.stop();
-  wechatSdk.reset();
-  appInfo.reset();
 });
 
 describe('the checks, in their order', () => {

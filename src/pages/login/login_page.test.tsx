@@ -13,8 +13,6 @@ let logic: LoginLogic;
 beforeEach(async () => {
   await useMemoryPrefs();
   wechatSdk.set({ onResponse: () => () => {} } as unknown as WechatSdk);
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([{ path: '/login', binding: new LoginBinding(), page: () => null }]);
   void Nav.push('/login');
   logic = ControllerRegistry.find(LoginLogic);
@@ -23,7 +21,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   logic.onClose();
-  wechatSdk.reset();
 });
 
 it('the fields write what is typed and offer the phone keyboard and the SMS code', async () => {

@@ -1,34 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCountingWakeLock } from '../../../test/counting_wake_lock';
+import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
-import { type AppLifecycle, type LifecycleState, lifecycle } from '../../platform/lifecycle';
-import { type Permissions, permissions } from '../../platform/permissions';
-import { wakeLock } from '../../platform/wake_lock';
+import { useRecordingLog } from '../../../test/recording_log';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { TorvanePlatform } from '../../torvane';
+import { torvanePlatform } from '../../torvane';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { HomeLogic } from '../home/home_logic';
 import { SOSRemindLogic } from '../sos/sos_remind_logic';
 import { MainBinding } from './main_binding';
 import { MainLogic } from './main_logic';
 
-/** A torch that only counts how often it was flipped and where it ended. */
-class CountingTorch extends TorvanePlatform {
-  flips = 0;
-  get lit() {
-    return this.flips % 2 === 1;
-  }
-  override async openOrCloseQuorvel() {
-    this.flips++;
-    return null;
-  }
-}
-
-let torch: CountingTorch;
-let stateListener: ((state: LifecycleState) => void) | undefined;
-let unsubscribed = 0;
+let torch: FakeTorch;
+let app: FakeLifecycle;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -46,38 +34,20 @@ async function openMain() {
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  Nav.reset();
-  ControllerRegistry.reset();
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();
-  torch = new CountingTorch();
-  TorvanePlatform.instance = torch;
-  wakeLock.set({ keepAwake: () => () => {}, held: false });
-  permissions.set({ isGranted: async () => true } as unknown as Permissions);
-  stateListener = undefined;
-  unsubscribed = 0;
-  lifecycle.set({
-    onStateChange(listener) {
-      stateListener = listener;
-      return () => {
-        unsubscribed++;
-      };
-    },
-    onBackButton() {},
-    exit() {},
-  } satisfies AppLifecycle);
+  torch = new FakeTorch();
+  torvanePlatform.set(torch);
+  useCountingWakeLock();
+  useFakePermissions('granted');
+  app = useFakeLifecycle();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  TorvanePlatform._reset();
-  lifecycle.reset();
-  wakeLock.reset();
-  permissions.reset();
-  LogUtil.sink = (line) => console.debug(line);
 });
 
 describe('MainLogic tabs', () => {
@@ -145,9 +115,7 @@ describe('MainLogic tabs', () => {
   });
 
   it('writes one debug line per lifecycle change but none for "hidden", and stops listening when closed', async () => {
-    LogUtil.enabled = true;
-    const lines: string[] = [];
-    LogUtil.sink = (line) => lines.push(line);
+    const { lines } = useRecordingLog();
     const { main } = await openMain();
     lines.length = 0;
     for (const state of [
@@ -159,7 +127,7 @@ describe('MainLogic tabs', () => {
       'resumed',
       'detached',
     ] as const) {
-      stateListener!(state);
+      app.change(state);
     }
     expect(lines).toEqual([
       'App lifecycle: inactive',
@@ -170,6 +138,6 @@ describe('MainLogic tabs', () => {
     ]);
     ControllerRegistry.delete(MainLogic);
     expect(main.isClosed).toBe(true);
-    expect(unsubscribed).toBe(1);
+    expect(app.unsubscribed).toBe(1);
   });
 });

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
 import { UserInfo } from '../../model/user_info';
 import { Nav } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
 import { MineBinding } from './mine_binding';
 import { MineLogic } from './mine_logic';
 
@@ -34,9 +34,7 @@ function loggedIn(logic: MineLogic, fields: { nickname?: string; mobile?: string
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
+  useRecordingLog({ enabled: false });
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCountingWakeLock } from '../../../test/counting_wake_lock';
+import { useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
-import { type AppLifecycle, lifecycle } from '../../platform/lifecycle';
-import { type Permissions, permissions } from '../../platform/permissions';
-import { wakeLock } from '../../platform/wake_lock';
-import { TorvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
+import { useRecordingLog } from '../../../test/recording_log';
+import { torvanePlatform } from '../../torvane';
 import { MORSE_MAX_LENGTH, morseTimeline, switchTimes } from './morse_code';
 import { MorseLogic } from './morse_logic';
 
@@ -13,7 +13,7 @@ let logic: MorseLogic;
 
 function setUp(text: string, { wpm = 12, repeat = false } = {}) {
   torch = new FakeTorch(performance.now());
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   logic = new MorseLogic();
   logic.onInit();
   logic.setText(text);
@@ -22,20 +22,16 @@ function setUp(text: string, { wpm = 12, repeat = false } = {}) {
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  wakeLock.set({ keepAwake: () => () => {}, held: false });
-  permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
-  lifecycle.set({ onStateChange: () => () => {} } as unknown as AppLifecycle);
+  useCountingWakeLock();
+  useFakePermissions('granted');
+  useFakeLifecycle();
 });
 
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  TorvanePlatform._reset();
-  wakeLock.reset();
-  permissions.reset();
-  lifecycle.reset();
 });
 
 describe('the Morse message on the LED', () => {

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
 import { sample, theAnimation } from '../../../test/web_animation';
-import { wakeLock } from '../../platform/wake_lock';
 import { LightNightPage } from './light_night/light_night_page';
 import { LightPolicePage } from './light_police/light_police_page';
 
@@ -11,8 +10,6 @@ let lock: CountingWakeLock;
 beforeEach(() => {
   lock = useCountingWakeLock();
 });
-
-afterEach(() => wakeLock.reset());
 
 /** The alpha channel of an rgba() colour. */
 const alphaOf = (css: string) => Number(/rgba\(.*,\s*([\d.]+)\)$/.exec(css)![1]);

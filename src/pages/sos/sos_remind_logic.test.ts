@@ -1,50 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
+import { useFakePermissions } from '../../../test/fake_permissions';
+import { FakeTorch } from '../../../test/fake_torch';
 import { useMemoryPrefs } from '../../../test/memory_prefs';
-import { type Permissions, permissions } from '../../platform/permissions';
-import { wakeLock } from '../../platform/wake_lock';
-import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
+import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { runningLights } from '../../utils/running_light';
 import { SOSRemindLogic } from './sos_remind_logic';
-
-/**
- * A torch that answers after `delayMs` and records, for each switch, when it was asked for and
- * whether the LED is lit afterwards.
- */
-class FakeTorch extends TorvanePlatform {
-  lit = false;
-  inFlight = 0;
-  maxInFlight = 0;
-  readonly asked: number[] = [];
-  fail: unknown;
-  /** How long the torch takes to get ready (a browser opening its camera). */
-  prepareMs = 0;
-  prepared = 0;
-  constructor(
-    private readonly t0: number,
-    private readonly delayMs = 0,
-  ) {
-    super();
-  }
-  override async openOrCloseQuorvel(): Promise<boolean | null> {
-    this.asked.push(Date.now() - this.t0);
-    this.inFlight++;
-    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-    try {
-      if (this.delayMs) await new Promise((r) => setTimeout(r, this.delayMs));
-      if (this.fail) throw this.fail;
-      this.lit = !this.lit;
-      return this.lit;
-    } finally {
-      this.inFlight--;
-    }
-  }
-  override async prepare(): Promise<void> {
-    this.prepared++;
-    if (this.prepareMs) await new Promise((r) => setTimeout(r, this.prepareMs));
-  }
-}
 
 /** The toggle times of one cycle, from the start of its short phase. */
 const CYCLE = [200, 400, 600, 800, 1000, 1200, 1900, 2400, 2900, 3400, 3900, 4400];
@@ -52,11 +15,11 @@ const CYCLE_MS = 4900;
 
 let torch: FakeTorch;
 let logic: SOSRemindLogic;
-let awake: number;
+let lock: CountingWakeLock;
 
 function setUp(delayMs = 0) {
-  torch = new FakeTorch(Date.now(), delayMs);
-  TorvanePlatform.instance = torch;
+  torch = new FakeTorch(performance.now(), delayMs);
+  torvanePlatform.set(torch);
   logic = new SOSRemindLogic();
 }
 
@@ -66,27 +29,15 @@ function startSos() {
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  awake = 0;
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
-  permissions.set({ isGranted: async () => true } as unknown as Permissions);
+  lock = useCountingWakeLock();
+  useFakePermissions('granted');
 });
 
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
-  TorvanePlatform._reset();
-  wakeLock.reset();
-  permissions.reset();
 });
 
 describe('SOS blink cycle', () => {
@@ -99,7 +50,7 @@ describe('SOS blink cycle', () => {
     expect(torch.lit).toBe(false);
     expect(logic.shortTimer).toBeDefined();
     expect(logic.longTimer).toBeUndefined();
-    expect(awake).toBe(1);
+    expect(lock.holds).toBe(1);
   });
 
   it('runs one phase timer at a time', async () => {
@@ -130,7 +81,7 @@ describe('SOS blink cycle', () => {
     expect(torch.lit).toBe(false);
     expect(logic.isSosStopped.value).toBe(true);
     expect(logic.toggleCount.value).toBe(0);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     // Nothing blinks any more.
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(torch.asked.length - before).toBe(extra);
@@ -160,7 +111,7 @@ describe('SOS blink cycle', () => {
     logic.onClose();
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(torch.asked).toEqual([200]);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
   });
 });
 
@@ -203,22 +154,21 @@ describe('SOS on the screen', () => {
 
   it('the screen alone: the same timeline, no camera asked for, the LED untouched', async () => {
     setUp();
-    const isGranted = vi.fn(async () => false);
-    permissions.set({ isGranted } as unknown as Permissions);
+    const camera = useFakePermissions('denied');
     logic.selectOutput('screen');
     const seen = watchScreen();
     await startSos();
     await vi.advanceTimersByTimeAsync(CYCLE_MS);
     expect(seen.map(([t]) => t)).toEqual(CYCLE);
     expect(seen.map(([, on]) => on)).toEqual(CYCLE.map((_, i) => i % 2 === 0));
-    expect(isGranted).not.toHaveBeenCalled();
+    expect(camera.asked).toEqual([]);
     expect(torch.asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(250);
     await logic.cancelTimer();
     // Stopped while white: the screen goes black, and no switch is sent to the LED.
     expect(logic.screenLit.value).toBe(false);
     expect(torch.asked).toEqual([]);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
   });
 
   it('both: the screen and the LED on the same ticks, and both end dark', async () => {
@@ -288,15 +238,15 @@ describe('SOS when the torch fails', () => {
     ['a device without a torch', new TorvaneError('UNAVAILABLE', 'no torch'), '当前设备不支持闪光灯'],
     ['a camera refused while blinking', new TorvaneError('PERMISSION_DENIED', 'refused'), '请授予相机权限'],
   ])('%s stops SOS and says so', async (_name, failure, message) => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});
-    permissions.set({ isGranted: async () => true, status: async () => 'denied' } as unknown as Permissions);
+    const shown = useRecordingToasts();
+    useFakePermissions('granted');
     setUp();
     torch.fail = failure;
     await startSos();
     await vi.advanceTimersByTimeAsync(1000);
     expect(torch.asked).toEqual([200]);
     expect(logic.isSosStopped.value).toBe(true);
-    expect(show).toHaveBeenCalledWith(message);
+    expect(shown).toContain(message);
   });
 });
 
@@ -356,13 +306,12 @@ describe('getting the torch ready while the SOS switch is on screen', () => {
     ['SOS already running', true, true, 0],
   ])('%s: the torch is made ready %i time(s)', async (_when, granted, running, times) => {
     setUp();
-    const request = vi.fn();
-    permissions.set({ isGranted: async () => granted, request } as unknown as Permissions);
+    const camera = useFakePermissions(granted ? 'granted' : 'denied');
     if (running) logic.isSosStopped.value = false;
     await logic.prepareTorch();
     expect(torch.prepared).toBe(times);
     // Nothing is asked of the user, and nothing is switched.
-    expect(request).not.toHaveBeenCalled();
+    expect(camera.calls('request')).toEqual([]);
     expect(torch.asked).toEqual([]);
   });
 });

@@ -1,35 +1,32 @@
 // @vitest-environment node
 // The splash against the reference server on the loopback address (and fixture servers for what a
 // broken server answers), with the ad bridge played by the test.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/start.mjs';
 import { AD_CONFIG } from '../../../test/fixtures/ad_config';
 import { startFixture } from '../../../test/http_fixture.mjs';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../test/memory_prefs';
 import { bridge } from '../../../test/recording_bridge';
+import { useRecordingLog } from '../../../test/recording_log';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
-import { Api } from '../../network/api';
-import { HttpManager } from '../../network/http_manager';
+import { apiBaseUrl } from '../../network/api';
 import { appInfo } from '../../platform/app_info';
 import { type AppReloader, appReloader } from '../../platform/app_reload';
 import { RouteTable, type RouteTableModule } from '../../routes/route_table';
 import { Nav, type RouteDef } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
-import { LogUtil, logger } from '../../utils/log_util';
 import { type ConsentCallback, PrivacyDialog } from '../../widgets/privacy_dialog';
 import { SplashBinding } from './splash_binding';
 import { buildAdConfig, SPLASH_AD_DELAY_MS } from './splash_flow';
 import { REACH_POLL_MS, SplashLogic } from './splash_logic';
 
-const defaultSinks = { log: LogUtil.sink, logger: logger.sink };
 const record = (id: number, token = 'tok-0001') => JSON.stringify({ id, login_type: 1, token });
 
 let prefs: MemoryPrefs;
 
 function useServer(url: string): void {
-  Api.baseUrl = url;
-  HttpManager._resetForTests();
+  apiBaseUrl.set(url);
 }
 
 /** Starts the splash as the app does: "/splash" pushed, its binding run, its controller looked up. */
@@ -54,23 +51,13 @@ function dialogCallback(): ConsentCallback {
 }
 
 beforeEach(async () => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/splash', binding: new SplashBinding(), page: () => null },
     { path: '/main', page: () => null },
   ]);
   bridge.install();
   appInfo.set({ version: async () => '2.3.4', model: async () => 'Pixel 7' });
-  LogUtil.sink = () => {};
-  logger.sink = () => {};
-});
-
-afterEach(() => {
-  LogUtil.sink = defaultSinks.log;
-  logger.sink = defaultSinks.logger;
-  appInfo.reset();
-  appReloader.reset();
+  useRecordingLog();
 });
 
 describe('the ad configuration', () => {
@@ -274,7 +261,6 @@ describe('the routes after the splash', () => {
           }),
         ),
     );
-    Nav.reset();
     table.install(splashOnly, (routes) => Nav.configure(routes, { whenLive: () => table.whenLive() }));
     return downloads;
   }

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CountingWakeLock, useCountingWakeLock } from '../../../test/counting_wake_lock';
+import { type FakeLifecycle, useFakeLifecycle } from '../../../test/fake_lifecycle';
+import { useFakePermissions } from '../../../test/fake_permissions';
 import { FakeTorch } from '../../../test/fake_torch';
 import { MemoryPrefs } from '../../../test/memory_prefs';
-import { type AppLifecycle, exitTasks, type LifecycleState, lifecycle } from '../../platform/lifecycle';
-import { type Permissions, permissions } from '../../platform/permissions';
+import { useRecordingLog } from '../../../test/recording_log';
+import { useRecordingToasts } from '../../../test/recording_toasts';
+import { exitTasks } from '../../platform/lifecycle';
 import { preferencesService } from '../../platform/preferences';
-import { wakeLock } from '../../platform/wake_lock';
 import { Nav, NavigatorView } from '../../toolkit/navigator';
-import { ControllerRegistry } from '../../toolkit/registry';
-import { Toast } from '../../toolkit/toast';
-import { TorvaneError, TorvanePlatform } from '../../torvane';
-import { LogUtil } from '../../utils/log_util';
+import { TorvaneError, torvanePlatform } from '../../torvane';
 import { runningLights } from '../../utils/running_light';
 import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
@@ -21,49 +21,30 @@ import { clampRate, STROBE_MAX_RATE, StrobeLogic, strobePeriodMs } from './strob
 
 let torch: FakeTorch;
 let logic: StrobeLogic;
-let awake: number;
+let lock: CountingWakeLock;
 let toasts: string[];
-let lifecycleListener: (state: LifecycleState) => void;
+let app: FakeLifecycle;
 
 function setUp(delayMs = 0) {
   torch = new FakeTorch(performance.now(), delayMs);
-  TorvanePlatform.instance = torch;
+  torvanePlatform.set(torch);
   logic = new StrobeLogic();
   logic.onInit();
 }
 
 beforeEach(() => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   vi.useFakeTimers();
-  awake = 0;
-  toasts = [];
-  wakeLock.set({
-    keepAwake: () => {
-      awake++;
-      return () => {
-        awake--;
-      };
-    },
-    held: false,
-  });
-  permissions.set({ isGranted: async () => true, status: async () => 'granted' } as unknown as Permissions);
-  lifecycle.set({
-    onStateChange: (listener) => {
-      lifecycleListener = listener;
-      return () => {};
-    },
-  } as AppLifecycle);
-  vi.spyOn(Toast, 'show').mockImplementation((t: string) => void toasts.push(t));
+  lock = useCountingWakeLock();
+  useFakePermissions('granted');
+  app = useFakeLifecycle();
+  toasts = useRecordingToasts();
 });
 
 afterEach(() => {
   logic?.onClose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  TorvanePlatform._reset();
-  wakeLock.reset();
-  permissions.reset();
-  lifecycle.reset();
 });
 
 describe('strobe rates', () => {
@@ -102,7 +83,7 @@ describe('strobe timing', () => {
       expect(torch.switches.map((s) => s.on)).toEqual(Array.from({ length: 20 }, (_, i) => i % 2 === 0));
       // Within the fake clock's one millisecond.
       for (const [i, t] of torch.times.entries()) expect(Math.abs(t - (i * period) / 2)).toBeLessThan(1);
-      expect(awake).toBe(1);
+      expect(lock.holds).toBe(1);
     },
   );
 
@@ -127,7 +108,7 @@ describe('strobe timing', () => {
     await logic.stop();
     expect(torch.lit).toBe(false);
     expect(logic.isRunning.value).toBe(false);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     const count = torch.switches.length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(torch.switches).toHaveLength(count);
@@ -164,7 +145,7 @@ describe('the strobe stops', () => {
 
   it.each([
     ['the screen closes', () => logic.onClose()],
-    ['the app goes to the background', () => lifecycleListener('paused')],
+    ['the app goes to the background', () => app.change('paused')],
     ['the app ends', () => void exitTasks.run()],
   ])('when %s, with the LED dark', async (_when, act) => {
     setUp();
@@ -214,7 +195,7 @@ describe('the strobe stops', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(toasts).toEqual(['相机被占用，闪烁已停止']);
     expect(logic.isRunning.value).toBe(false);
-    expect(awake).toBe(0);
+    expect(lock.holds).toBe(0);
     // A lost camera is not a missing LED.
     expect(torchPresenceService.get().missing.value).toBe(false);
   });
@@ -222,19 +203,11 @@ describe('the strobe stops', () => {
 
 describe('the strobe without a LED, and its warning', () => {
   beforeEach(async () => {
-    SpUtil._resetForTests();
     preferencesService.set(async () => new MemoryPrefs());
     await SpUtil.getInstance();
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([{ path: '/strobe', page: () => <div>strobe</div> }]);
     void Nav.push('/strobe');
     render(<NavigatorView />);
-  });
-
-  afterEach(() => {
-    SpUtil._resetForTests();
-    preferencesService.reset();
   });
 
   const settle = () =>
@@ -288,20 +261,16 @@ describe('the strobe without a LED, and its warning', () => {
 
   it('the screen asks for no camera at all', async () => {
     setUp();
-    const status = vi.fn(async () => 'permanentlyDenied' as const);
-    permissions.set({ isGranted: async () => false, status } as unknown as Permissions);
+    const camera = useFakePermissions('permanentlyDenied');
     logic.selectOutput('screen');
     await logic.start();
-    expect(status).not.toHaveBeenCalled();
+    expect(camera.asked).toEqual([]);
     expect(logic.isRunning.value).toBe(true);
   });
 
   it('a camera blocked for good offers the screen, not a question that leads nowhere', async () => {
     setUp();
-    permissions.set({
-      isGranted: async () => false,
-      status: async () => 'permanentlyDenied',
-    } as unknown as Permissions);
+    useFakePermissions('permanentlyDenied');
     void logic.start();
     await settle();
     expect(screen.getByRole('dialog', { name: '相机权限已关闭' })).toBeTruthy();

@@ -49,8 +49,6 @@ describe('WebViewPage', () => {
       return new Response('<title>t</title>', { headers: { 'content-type': 'text/html' } });
     });
     await useMemoryPrefs();
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([
       { path: '/mine/about', page: () => <div>about</div> },
       { path: '/webView', page: () => createWebViewPage() },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { silenceLogs } from '../../../../test/account_support';
+import { beforeEach, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { GlobalConfig } from '../../../config/global_config';
 import { appInfo } from '../../../platform/app_info';
 import { Nav } from '../../../toolkit/navigator';
@@ -38,16 +38,12 @@ const versionLine = () => document.querySelector('.zv-about-version')?.textConte
 beforeEach(async () => {
   await useMemoryPrefs();
   GlobalConfig.initProjectConfig();
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/about', binding: new AboutUsBinding(), page: () => null },
     { path: '/webView', page: () => null },
   ]);
 });
-
-afterEach(() => appInfo.reset());
 
 it('the version line reads "v 002" until the version is known, then "v<version> 002"', async () => {
   const info = lateVersion();
@@ -59,12 +55,11 @@ it('the version line reads "v 002" until the version is known, then "v<version> 
 });
 
 it('a version that cannot be read leaves "v 002"', async () => {
-  const restore = silenceLogs();
+  useRecordingLog();
   const info = lateVersion();
   openAbout();
   await act(async () => info.fail(new Error('UNIMPLEMENTED')));
   expect(versionLine()).toBe('v 002');
-  restore();
 });
 
 it.each([

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFakePermissions } from '../../../../test/fake_permissions';
+import { useRecordingLog } from '../../../../test/recording_log';
 import {
   type Camera,
   type CameraController,
@@ -10,11 +12,8 @@ import {
   camera,
   type PreviewPoint,
 } from '../../../platform/camera';
-import { type Permissions, permissions } from '../../../platform/permissions';
 import { Nav, NavigatorView } from '../../../toolkit/navigator';
-import { ControllerRegistry } from '../../../toolkit/registry';
 import { Rx } from '../../../toolkit/rx';
-import { LogUtil } from '../../../utils/log_util';
 import { CameraHomeState } from './camera_home_state';
 
 const REAR: CameraDescription = { id: 'rear', name: 'camera2 0, facing back', lensDirection: 'back' };
@@ -126,8 +125,6 @@ async function preview(opts: { open?: boolean; zoomRange?: [number, number] } = 
 }
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => <div>main</div> },
     { path: '/mine/quantity_angle', page: () => <div>protractor</div> },
@@ -136,15 +133,7 @@ beforeEach(() => {
   void Nav.push('/mine/quantity_angle');
   render(<NavigatorView />);
   rebuilds = 0;
-  debug = [];
-  LogUtil.enabled = true;
-  vi.spyOn(LogUtil, 'sink').mockImplementation((line) => void debug.push(line));
-});
-
-afterEach(() => {
-  camera.reset();
-  permissions.reset();
-  LogUtil.enabled = false;
+  debug = useRecordingLog().lines;
 });
 
 describe('CameraHomeState: opening and releasing', () => {
@@ -259,38 +248,37 @@ describe('CameraHomeState: tap and pinch', () => {
 describe('CameraHomeState: a camera that fails to open', () => {
   /** Opens the preview with a camera that fails with `error`; records the settings being opened. */
   async function failing(error: unknown) {
-    const settingsOpened = vi.fn(async () => {});
-    permissions.set({ openAppSettings: settingsOpened } as unknown as Permissions);
+    const camera = useFakePermissions();
     const { controller, started } = await preview({ open: false });
     controller.fail(error);
     await started;
     await settle();
-    return settingsOpened;
+    return camera;
   }
   const refused = () => new CameraException('CameraAccessDenied', 'refused');
 
   it('"确认" on the settings offer opens the settings, then returns to the main page', async () => {
-    const settingsOpened = await failing(refused());
+    const camera = await failing(refused());
     expect(screen.getByText('相机权限已关闭，是否前往设置打开')).toBeTruthy();
     fireEvent.click(screen.getByText('确认'));
     await settle();
-    expect(settingsOpened).toHaveBeenCalledExactlyOnceWith('camera');
+    expect(camera.calls('settings')).toEqual(['settings camera']);
     expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
   });
 
   it('"取消" returns to the main page without the settings', async () => {
-    const settingsOpened = await failing(refused());
+    const camera = await failing(refused());
     fireEvent.click(screen.getByText('取消'));
     await settle();
-    expect(settingsOpened).not.toHaveBeenCalled();
+    expect(camera.calls('settings')).toEqual([]);
     expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main']);
   });
 
   it('a tap beside the offer leaves the protractor open, without a picture', async () => {
-    const settingsOpened = await failing(refused());
+    const camera = await failing(refused());
     fireEvent.click(screen.getByTestId('touch-out'));
     await settle();
-    expect(settingsOpened).not.toHaveBeenCalled();
+    expect(camera.calls('settings')).toEqual([]);
     expect(Nav.stack.value.map((e) => e.path)).toEqual(['/main', '/mine/quantity_angle']);
   });
 

@@ -56,8 +56,6 @@ function openContact(): ContactClientLogic {
 
 beforeEach(async () => {
   await useMemoryPrefs();
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => <div>main</div> },
     { path: '/mine/contact_client', binding: new ContactClientBinding(), page: () => <div>contact</div> },
@@ -82,9 +80,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  permissions.reset();
-  assetBundle.reset();
-  gallerySaver.reset();
 });
 
 describe('saving the QR code', () => {

@@ -10,11 +10,17 @@ import { FeedBackPage } from './feed_back_page';
 
 let toasts: ReturnType<typeof recordToasts>;
 
+/** The page's controller with "提交" counted instead of sent: what the page asks of it. */
+class SendCountingLogic extends FeedBackLogic {
+  sent = 0;
+  override async feedback(): Promise<void> {
+    this.sent++;
+  }
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   await useMemoryPrefs();
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/feedback', binding: new FeedBackBinding(), page: () => null },
@@ -49,7 +55,8 @@ describe('feedback', () => {
 
 describe('the page', () => {
   it('the fields write their texts; "提交" is inactive and deaf while there is no comment', async () => {
-    const logic = ControllerRegistry.find(FeedBackLogic);
+    const logic = new SendCountingLogic();
+    ControllerRegistry.put(FeedBackLogic, logic, 'counting');
     render(<FeedBackPage logic={logic} />);
     const submit = screen.getByRole('button', { name: '提交' });
     expect(submit.className).not.toContain('zv-feedback-submit-on');
@@ -62,9 +69,8 @@ describe('the page', () => {
     expect([logic.feedbackText.value, logic.contactText.value]).toEqual(['夜里很亮', 'wx_123']);
     expect(screen.getByText('4/200')).toBeTruthy();
     expect(submit.className).toContain('zv-feedback-submit-on');
-    const feedback = vi.spyOn(logic, 'feedback').mockResolvedValue();
     fireEvent.click(submit);
-    expect(feedback).toHaveBeenCalledOnce();
+    expect(logic.sent).toBe(1);
     expect(screen.getByLabelText('反馈内容').getAttribute('maxlength')).toBe('200');
   });
 });

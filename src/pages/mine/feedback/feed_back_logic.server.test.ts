@@ -1,23 +1,18 @@
 // @vitest-environment node
 // The feedback page's controller against the reference server on the loopback address: what it
 // sends, what the server stored, and what the user sees when the server refuses or is gone.
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../../server/start.mjs';
-import {
-  recordToasts,
-  serverPost,
-  silenceLogs,
-  until,
-  useTestDevice,
-} from '../../../../test/account_support';
+import { recordToasts, serverPost, until, useTestDevice } from '../../../../test/account_support';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { GlobalConfig } from '../../../config/global_config';
-import { Api } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { FeedBackBinding } from './feed_back_binding';
@@ -28,7 +23,6 @@ let dir: string;
 let db: Database.Database;
 let token: string;
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 
 beforeAll(async () => {
   // A database file, so that the test can read what the server stored.
@@ -36,7 +30,6 @@ beforeAll(async () => {
   server = await startServer({ override: { port: 0, dbPath: join(dir, 'zorvik.db'), dev: true } });
   db = new Database(join(dir, 'zorvik.db'), { readonly: true });
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = server.url;
 });
 afterAll(async () => {
   db.close();
@@ -45,11 +38,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  apiBaseUrl.set(server.url);
   const tourist = await serverPost(server.url, Api.registerTourist, {});
   token = String(tourist.data?.token);
   await useMemoryPrefs({ token });
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/feedback', binding: new FeedBackBinding(), page: () => null },
@@ -58,13 +50,11 @@ beforeEach(async () => {
   void Nav.push('/mine/feedback');
   useTestDevice();
   toasts = recordToasts();
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   toasts.stop();
-  appInfo.reset();
 });
 
 const stored = () =>

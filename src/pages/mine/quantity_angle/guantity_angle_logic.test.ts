@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { bridge } from '../../../../test/recording_bridge';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { type SystemUi, systemUi } from '../../../platform/system_ui';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
 import { GuantityAngleBinding } from './guantity_angle_binding';
 import { GuantityAngleLogic } from './guantity_angle_logic';
 
@@ -57,15 +57,11 @@ function openProtractor(): GuantityAngleLogic {
 }
 
 beforeEach(async () => {
-  LogUtil.enabled = false;
-  Nav.reset();
-  ControllerRegistry.reset();
+  useRecordingLog({ enabled: false });
   await useMemoryPrefs();
   bridge.install();
   await GroMoreUtils._getInstance().init();
 });
-
-afterEach(() => systemUi.reset());
 
 describe('GuantityAngleLogic.updateScale', () => {
   it.each([

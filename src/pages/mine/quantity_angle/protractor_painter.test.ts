@@ -53,7 +53,6 @@ describe('ProtractorPainter', () => {
   beforeEach(async () => {
     // Readings handed over by the paintings of the tests before land first.
     await nextFrame();
-    ControllerRegistry.reset();
   });
 
   it('without its pictures draws the half-circle, baseline, dot and needle', () => {

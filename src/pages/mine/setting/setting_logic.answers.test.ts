@@ -1,14 +1,15 @@
 // @vitest-environment node
 // Logout against a server that answers what the test prepares, and records what it received: the
 // headers the app sends, and the answers a broken server gives.
+
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { recordToasts, silenceLogs, useTestDevice } from '../../../../test/account_support';
+import { recordToasts, useTestDevice } from '../../../../test/account_support';
 import { type FixtureRoute, startFixture } from '../../../../test/http_fixture.mjs';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { LOGIN_TOPIC } from '../../../common/base_controller';
 import { GlobalConfig } from '../../../config/global_config';
-import { Api } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { bus } from '../../../utils/event_bus_util';
@@ -19,7 +20,6 @@ const routes: Record<string, FixtureRoute> = {};
 let fixture: Awaited<ReturnType<typeof startFixture>>;
 let prefs: MemoryPrefs;
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 let logins: boolean[];
 bus.on(LOGIN_TOPIC, (value) => logins.push(value as boolean));
 
@@ -32,19 +32,17 @@ const answer = (body: unknown): FixtureRoute => ({ body: JSON.stringify(body) })
 beforeAll(async () => {
   fixture = await startFixture(routes);
   GlobalConfig.initProjectConfig();
-  Api.baseUrl = fixture.url;
 });
 afterAll(() => fixture.close());
 
 beforeEach(async () => {
+  apiBaseUrl.set(fixture.url);
   prefs = await useMemoryPrefs({
     token: LOGGED_IN.token,
     user_info: JSON.stringify(LOGGED_IN),
     tourist_info: JSON.stringify(OLD_TOURIST),
     devices_id_uuid: '6f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f',
   });
-  Nav.reset();
-  ControllerRegistry.reset();
   Nav.configure([
     { path: '/main', page: () => null },
     { path: '/mine/setting', binding: new SettingBinding(), page: () => null },
@@ -53,13 +51,11 @@ beforeEach(async () => {
   toasts = recordToasts();
   logins = [];
   fixture.received.length = 0;
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   toasts.stop();
-  appInfo.reset();
 });
 
 function openSettings(): SettingLogic {

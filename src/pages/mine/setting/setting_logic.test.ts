@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Logout and account deletion against the reference server on the loopback address.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AccountServer,
@@ -7,16 +8,15 @@ import {
   recordToasts,
   serverPost,
   serverSmsLogin,
-  silenceLogs,
   startAccountServer,
   until,
   useTestDevice,
 } from '../../../../test/account_support';
 import { type MemoryPrefs, useMemoryPrefs } from '../../../../test/memory_prefs';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { BaseController, LOGIN_TOPIC } from '../../../common/base_controller';
 import { UserInfo } from '../../../model/user_info';
-import { Api } from '../../../network/api';
-import { appInfo } from '../../../platform/app_info';
+import { Api, apiBaseUrl } from '../../../network/api';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { Loading } from '../../../toolkit/toast';
@@ -30,7 +30,6 @@ class Watcher extends BaseController {}
 let account: AccountServer;
 let prefs: MemoryPrefs;
 let toasts: ReturnType<typeof recordToasts>;
-let restoreLogs: () => void;
 let logins: boolean[];
 bus.on(LOGIN_TOPIC, (value) => logins.push(value as boolean));
 
@@ -85,18 +84,15 @@ function toastWhenWritten(key: string): () => string | undefined {
 }
 
 beforeEach(() => {
-  Nav.reset();
-  ControllerRegistry.reset();
+  apiBaseUrl.set(account.url);
   useTestDevice();
   toasts = recordToasts();
   logins = [];
-  restoreLogs = silenceLogs();
+  useRecordingLog();
 });
 
 afterEach(() => {
-  restoreLogs();
   toasts.stop();
-  appInfo.reset();
 });
 
 describe.each([

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type CountingWakeLock, useCountingWakeLock } from '../../../../test/counting_wake_lock';
 import { sample, theAnimation } from '../../../../test/web_animation';
-import { wakeLock } from '../../../platform/wake_lock';
 import { LightColor } from '../light_colors';
 import { BarrageText, barrageMotion } from './barrage_text';
 import { ShooterPage } from './shooter_page';
@@ -12,8 +11,6 @@ let lock: CountingWakeLock;
 beforeEach(() => {
   lock = useCountingWakeLock();
 });
-
-afterEach(() => wakeLock.reset());
 
 const item = {
   text: '你好',

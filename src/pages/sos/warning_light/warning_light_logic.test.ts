@@ -3,12 +3,11 @@ import { type CountingWakeLock, useCountingWakeLock } from '../../../../test/cou
 import { FrameClock } from '../../../../test/frame_clock';
 import { useMemoryPrefs } from '../../../../test/memory_prefs';
 import { bridge } from '../../../../test/recording_bridge';
-import { wakeLock } from '../../../platform/wake_lock';
+import { useRecordingLog } from '../../../../test/recording_log';
 import { nextFrame } from '../../../toolkit/frame';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
 import { WarningLightBinding } from './warning_light_binding';
 import { WarningLightLogic } from './warning_light_logic';
 import { type FramePlayer, playByValue } from './warning_light_player';
@@ -44,7 +43,7 @@ function drawUntil(times: number[]): number[] {
 }
 
 beforeAll(async () => {
-  LogUtil.enabled = false;
+  useRecordingLog({ enabled: false });
   bridge.install();
   await GroMoreUtils._getInstance().init();
 });
@@ -61,7 +60,6 @@ afterEach(() => {
     logic._markClosed();
     logic.onClose();
   }
-  wakeLock.reset();
 });
 
 describe('WarningLightLogic', () => {
@@ -134,8 +132,6 @@ describe('WarningLightLogic', () => {
 
 describe('the warning light route', () => {
   beforeEach(() => {
-    Nav.reset();
-    ControllerRegistry.reset();
     Nav.configure([
       { path: '/main', page: () => null },
       {
