@@ -25,6 +25,8 @@ class HostLogic extends AdBaseController implements FeedAdHost {
 }
 
 const plugin = new FakeVomerixPlugin();
+/** A collapsed zone: one design unit high, which the screen's width factor scales. */
+const COLLAPSED = 'calc(var(--zv-w) * 1px)';
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const send = (action: string, adUUID: string) =>
   plugin.emit('vomerix_event', { adType: 'feedType', action, adUUID, argument: {} });
@@ -63,14 +65,14 @@ describe('AdFeedView', () => {
     const id = `feed-${++uuid}`;
     const { box, feed } = zone(id);
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
     expect(feed()).not.toBeNull();
     expect(feed()!.style.height).toBe('340px');
     expect(created()).toMatchObject([{ creationParams: { width: 335, height: 340, adUUID: id } }]);
 
     send('onLoaded', 'someone-else');
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
 
     send('onLoaded', id);
     await settle();
@@ -87,7 +89,7 @@ describe('AdFeedView', () => {
     await settle();
     const logic = ControllerRegistry.peek(AdFeedLogic, id)!;
     expect([box().style.height, feed()!.style.height, logic.adHeight.value, logic.isAdClosed.value]).toEqual([
-      '1px',
+      COLLAPSED,
       '0px',
       0,
       true,
@@ -96,7 +98,7 @@ describe('AdFeedView', () => {
 
     send('onLoaded', id);
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
   });
 
   it('leaves a host with another feedAdUUID alone, and works without any host', async () => {
@@ -109,7 +111,7 @@ describe('AdFeedView', () => {
     send('onFinished', id);
     await settle();
     expect(other.feedHidden.value).toBe(false);
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
 
     ControllerRegistry.reset();
     const lone = `feed-${++uuid}`;
@@ -118,7 +120,7 @@ describe('AdFeedView', () => {
     send('onFinished', lone);
     await settle();
     expect(ControllerRegistry.peek(AdFeedLogic, lone)!.isAdClosed.value).toBe(true);
-    expect(z.box().style.height).toBe('1px');
+    expect(z.box().style.height).toBe(COLLAPSED);
   });
 
   it('keeps its controller, state and feed view when the host draws it again with the same adUUID', async () => {
@@ -156,6 +158,6 @@ describe('AdFeedView', () => {
     const { box, hostLogic } = zone(id);
     await settle();
     expect(hostLogic.feedHidden.value).toBe(true);
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
   });
 });
