@@ -146,12 +146,12 @@ export function PermissionSettingDialog({ onResult, permissionName, turned }: Pe
     <WrapTouchOut
       turned={turned}
       child={
-        <div class="zv-setting-card" role="dialog" aria-modal="true" aria-label="权限设置">
+        <div class="zv-permission-setting-card" role="dialog" aria-modal="true" aria-label="权限设置">
           <div style={textStyle(tLevel2Black3)}>权限设置</div>
           <div style={textStyle(tLevel3Black6, { marginTop: scaled(8) })}>
             {`${permissionName}权限已关闭，是否前往设置打开`}
           </div>
-          <div class="zv-setting-actions">
+          <div class="zv-permission-setting-actions">
             <MyButton
               text="取消"
               fontSize={scaledText(16)}
