@@ -151,6 +151,31 @@ test('PermissionSettingDialog: a tap beside it closes it without an answer; 取�
   ]);
 });
 
+test('PermissionSettingDialog keeps its look after the account settings page was opened', async ({
+  page,
+}) => {
+  await toMain(page);
+  // The settings page brings its own styles, for its own action buttons; they must not reach the card's.
+  await page.locator('.zv-main-tabbar').getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '账号设置' }).tap();
+  await waitForRoute(page, '/mine/setting');
+  await page.goBack();
+  await waitForRoute(page, '/main');
+  await openSetting(page);
+  const card = (await page.getByRole('dialog', { name: '权限设置' }).boundingBox())!;
+  expect([Math.round(card.width), Math.round(card.height)]).toEqual([320, 138]);
+  const cancel = (await page.getByRole('button', { name: '取消' }).boundingBox())!;
+  const confirm = (await page.getByRole('button', { name: '确认' }).boundingBox())!;
+  // Side by side, in one row inside the card.
+  expect(cancel.y).toBeCloseTo(confirm.y, 0);
+  expect(cancel.x + cancel.width).toBeLessThanOrEqual(confirm.x);
+  for (const b of [cancel, confirm]) {
+    expect(b.y).toBeGreaterThanOrEqual(card.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(card.y + card.height);
+  }
+  await screenshot(page, 'dialog-permission-setting-after-settings');
+});
+
 test('PermissionDialog: a banner at the top that explains the request; the flow closes it', async ({
   page,
 }) => {

@@ -215,4 +215,65 @@ test.describe('a phone held upright', () => {
       await expect(hint(page)).toHaveCount(0);
     });
   }
+
+  test('a resize with pages open lays every size out for the new width, the pages beneath too', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await tab(page, '我的').tap();
+    await page.getByRole('button', { name: '关于我们' }).tap();
+    await waitForRoute(page, '/mine/about');
+    await settled(page);
+    /** Sizes of the page on top and of the mine tab beneath it, in CSS pixels. */
+    const sizes = () =>
+      page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const font = (selector: string) =>
+          Number.parseFloat(getComputedStyle(document.querySelector(selector)!).fontSize);
+        return {
+          appBar: box('[data-route="/mine/about"] .zv-appbar').height,
+          back: box('[data-route="/mine/about"] .zv-appbar-back').width,
+          arrow: box('[data-route="/mine/about"] .zv-back-arrow').width,
+          title: font('[data-route="/mine/about"] .zv-appbar-title'),
+          cell: box('.zv-mine-cell').height,
+          cellTitle: font('.zv-mine-cell-title'),
+          tabBar: box('.zv-main-tabbar').height,
+          tabLabel: font('.zv-main-tab-selected .zv-main-tab-label'),
+        };
+      });
+    // Design units at 375 px wide.
+    const design = {
+      appBar: 56,
+      back: 56,
+      arrow: 24,
+      title: 18,
+      cell: 56,
+      cellTitle: 15,
+      tabBar: 78,
+      tabLabel: 14,
+    };
+    const scaledBy = (k: number) =>
+      Object.fromEntries(Object.entries(design).map(([key, v]) => [key, v * k]));
+    const near = (got: Record<string, number>, want: Record<string, number>) => {
+      for (const key of Object.keys(want)) expect(got[key], key).toBeCloseTo(want[key]!, 0);
+    };
+    near(await sizes(), scaledBy(1));
+
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 320, height: 640 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect.poll(async () => (await sizes()).appBar).toBeCloseTo((56 * viewport.width) / 375, 0);
+      near(await sizes(), scaledBy(viewport.width / 375));
+    }
+    await screenshot(page, 'resized-about-320');
+    // Back on the mine tab, drawn at the new width without being built again.
+    await page.goBack();
+    await waitForRoute(page, '/main');
+    await settled(page);
+    const card = (await page.locator('.zv-mine-card').boundingBox())!;
+    expect(card.width).toBeCloseTo(320 - (40 * 320) / 375, 0);
+    await screenshot(page, 'resized-mine-320');
+  });
 });

@@ -1,7 +1,7 @@
 import { preloadSplashFlow } from '../pages/splash/splash_logic';
 import { appInfo } from '../platform/app_info';
 import { launchIntent } from '../platform/launch_intent';
-import { w } from '../toolkit/screen';
+import { scaled } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
 import { preloadVomerix } from '../vomerix/plugin';
@@ -9,9 +9,9 @@ import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
 function ToastIcon({ src }: { src: string }) {
-  const size = w(48);
+  const size = scaled(48);
   return (
-    <img class="zv-toast-icon" src={src} alt="" width={size} height={size} style={{ objectFit: 'cover' }} />
+    <img class="zv-toast-icon" src={src} alt="" style={{ width: size, height: size, objectFit: 'cover' }} />
   );
 }
 

@@ -5,19 +5,27 @@ import { type ComponentChild, h } from 'preact';
 /** How a picture fills its box (the CSS object-fit values). */
 export type AssetFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
+/** A picture's width or height: logical pixels, or a CSS length. */
+export type AssetLength = number | string;
+
+const cssLength = (v: AssetLength): string => (typeof v === 'number' ? `${v}px` : v);
+
 /** One asset picture of the app, by its full path ("assets/images/mine/icon_ruler_back.png"). */
 export class AssetGenImage {
   constructor(readonly path: string) {}
 
-  /** The picture at `width` × `height` logical pixels (default fit: cover); no error placeholder. */
-  image(width: number, height: number, fit: AssetFit = 'cover'): ComponentChild {
+  /**
+   * The picture at `width` × `height` (logical pixels, or CSS lengths such as `calc(var(--zv-w) * 24px)`);
+   * default fit: cover; no error placeholder.
+   */
+  image(width: AssetLength, height: AssetLength, fit: AssetFit = 'cover'): ComponentChild {
     return h('img', {
       src: this.path,
       alt: '',
       'aria-hidden': 'true',
       draggable: false,
       class: 'zv-asset-image',
-      style: { width: `${width}px`, height: `${height}px`, objectFit: fit, imageRendering: 'auto' },
+      style: { width: cssLength(width), height: cssLength(height), objectFit: fit, imageRendering: 'auto' },
     });
   }
 

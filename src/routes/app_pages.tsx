@@ -31,7 +31,7 @@ import { reloadForMissingCode } from '../platform/missing_code';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
 import { ControllerRegistry } from '../toolkit/registry';
-import { sp } from '../toolkit/screen';
+import { scaledText } from '../toolkit/screen';
 import { splashRoute } from './splash_route';
 
 const find = ControllerRegistry.find;
@@ -68,7 +68,7 @@ function layOutOnce({ text, sizes }: { text: string; sizes: readonly number[] })
   probe.style.cssText = 'position:absolute;left:0;top:0;opacity:0;pointer-events:none;font-weight:500';
   for (const size of sizes) {
     const line = document.createElement('div');
-    line.style.fontSize = `${sp(size)}px`;
+    line.style.fontSize = scaledText(size);
     line.textContent = text;
     probe.append(line);
   }

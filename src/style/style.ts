@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { sp, w } from '../toolkit/screen';
+import { scaledText } from '../toolkit/screen';
 
 // The app's shared colours. All opaque.
 export const mColorBlack3 = '#333333';
@@ -16,7 +16,7 @@ export const blueGradient: readonly string[] = [mColorBlueLight, mColorBlue];
 
 /** A text style in design units: the level number is the size step, the suffix the colour. */
 export interface TextStyle {
-  /** Font size in design units (scaled with `sp` when drawn). */
+  /** Font size in design units (scaled with the text unit when drawn). */
   readonly fontSize: number;
   readonly fontWeight: number;
   readonly color: string;
@@ -30,25 +30,18 @@ export const tLevel2White: TextStyle = { fontSize: 16, fontWeight: 600, color: '
 export const tLevel3Black6: TextStyle = { fontSize: 14, fontWeight: 400, color: mColorBlack6 };
 
 /**
- * A text style as a style prop for the current screen: the size scaled to logical pixels, no
+ * A text style as a style prop: the size in the screen's text unit, so it follows a resize, no
  * decoration. `overrides` are merged last (`textStyle(tLevel2Blue, { textAlign: 'center' })`).
  */
 export function textStyle(style: TextStyle, overrides?: CSSProperties): CSSProperties {
   return {
-    fontSize: `${sp(style.fontSize)}px`,
+    fontSize: scaledText(style.fontSize),
     fontWeight: style.fontWeight,
     color: style.color,
     textDecoration: 'none',
     ...overrides,
   };
 }
-
-// CSS lengths for style props. Preact sets numeric style values as they are, and the browser drops
-// a unitless length, so every scaled size goes into a style prop as a px text.
-/** A width-scaled length in design units as a CSS length. */
-export const wpx = (units: number): string => `${w(units)}px`;
-/** A font size in design units as a CSS length. */
-export const sppx = (units: number): string => `${sp(units)}px`;
 
 /** A left-to-right linear gradient of `colors` (one colour fills flat). */
 export function horizontalGradient(colors: readonly string[]): string {

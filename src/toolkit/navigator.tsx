@@ -1,9 +1,8 @@
-import { type ComponentChild, cloneElement, createContext, isValidElement } from 'preact';
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type ComponentChild, createContext } from 'preact';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { onResetServices } from '../platform/service';
 import { ControllerRegistry } from './registry';
 import { Rx, useRx } from './rx';
-import { screenVersion } from './screen';
 
 /** Registers a route's controllers before its page is built. */
 export interface Binding {
@@ -353,13 +352,11 @@ function RouteView({
   entry,
   covered,
   leaving,
-  version,
 }: {
   entry: RouteEntry;
   covered: boolean;
   /** How a removed route is drawn on: sliding away, or unmoved beneath the page replacing it. */
   leaving: false | 'away' | 'beneath';
-  version: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const isFirst = entry.id === 1;
@@ -374,11 +371,8 @@ function RouteView({
     const t = setTimeout(() => setHidden(true), SLIDE_MS);
     return () => clearTimeout(t);
   }, [covered]);
-  // The page element is built once; a clone makes it draw again when the screen size changed.
-  const element = useMemo(
-    () => (version > 0 && isValidElement(entry.element) ? cloneElement(entry.element) : entry.element),
-    [entry.element, version],
-  );
+  // The page element is built once, when the route is pushed.
+  const element = entry.element;
   useLayoutEffect(() => {
     if (entry.kind === 'dialog') {
       animate(ref.current, [{ opacity: 0 }, { opacity: 1 }], 150);
@@ -449,8 +443,6 @@ export function NavigatorView() {
   const stack = useRx(Nav.stack);
   const leaving = useRx(Nav.leaving);
   const replaced = useRx(Nav.replaced);
-  // A new screen size redraws every page, so sizes in design units follow it.
-  const version = useRx(screenVersion);
   let lastPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i]!.kind === 'page') {
@@ -465,14 +457,12 @@ export function NavigatorView() {
           starts something when it is built (the camera picture) would start it again. */}
       {[
         ...replaced.map((entry) => (
-          <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" version={version} />
+          <RouteView key={entry.id} entry={entry} covered={false} leaving="beneath" />
         )),
         ...stack.map((entry, i) => (
-          <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} version={version} />
+          <RouteView key={entry.id} entry={entry} covered={i < lastPage} leaving={false} />
         )),
-        ...leaving.map((entry) => (
-          <RouteView key={entry.id} entry={entry} covered={false} leaving="away" version={version} />
-        )),
+        ...leaving.map((entry) => <RouteView key={entry.id} entry={entry} covered={false} leaving="away" />),
       ]}
     </div>
   );

@@ -1,3 +1,5 @@
+import { act, render } from '@testing-library/preact';
+import { h as el } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { fakeWindow } from '../../test/fake_window';
 import {
@@ -8,6 +10,7 @@ import {
   screenVersion,
   setScreenSize,
   sp,
+  useScreen,
   w,
   watchScreenSize,
 } from './screen';
@@ -24,6 +27,38 @@ describe('screen adaptation', () => {
     expect(w(10)).toBeCloseTo(w10);
     expect(sp(10)).toBeCloseTo(sp10);
     expect(h(100)).toBeCloseTo(h100);
+    // The CSS lengths scale by the same factors: calc(var(--zv-w) * 10px) is w(10) px.
+    const root = document.documentElement.style;
+    expect(Number(root.getPropertyValue('--zv-w')) * 10).toBeCloseTo(w10);
+    expect(Number(root.getPropertyValue('--zv-sp')) * 10).toBeCloseTo(sp10);
+    expect(Number(root.getPropertyValue('--zv-h')) * 100).toBeCloseTo(h100);
+  });
+
+  it('draws again what reads the screen in script, and nothing else, when the screen changes', () => {
+    const win = fakeWindow(375, 812);
+    const stop = watchScreenSize(win as unknown as Window);
+    const drawn = { reader: 0, other: 0 };
+    function Reader() {
+      drawn.reader++;
+      const { width, height } = useScreen();
+      return el('p', { 'data-testid': 'size' }, `${width} × ${height}`);
+    }
+    function Other() {
+      drawn.other++;
+      return el('p', null, 'no sizes here');
+    }
+    const view = render(el('div', null, el(Reader, null), el(Other, null)));
+    expect(view.getByTestId('size').textContent).toBe('375 × 812');
+    const first = { ...drawn };
+
+    act(() => win.resize(412, 915));
+    expect(view.getByTestId('size').textContent).toBe('412 × 915');
+    expect(drawn).toEqual({ reader: first.reader + 1, other: first.other });
+    // A resize event that leaves the app's screen as it was draws nothing.
+    act(() => win.resize(412, 915));
+    expect(drawn).toEqual({ reader: first.reader + 1, other: first.other });
+    stop();
+    view.unmount();
   });
 });
 

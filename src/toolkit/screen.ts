@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { Rx } from './rx';
+import { Rx, useRx } from './rx';
 
 /** The design frame every size in the app is given in. */
 export const DESIGN_WIDTH = 375;
@@ -12,7 +12,10 @@ let heightFactor = 1;
 let screenWidth = DESIGN_WIDTH;
 let screenHeight = DESIGN_HEIGHT;
 
-/** Counts screen-size changes; the navigator redraws every page when it moves. */
+/**
+ * Counts changes of the app's screen size. Lengths in the DOM follow the CSS variables by
+ * themselves; only what reads the screen in script (`useScreen`) is drawn again when it moves.
+ */
 export const screenVersion = new Rx(0);
 
 /** The width and height factors of a screen of `width` × `height` logical pixels. */
@@ -25,8 +28,11 @@ export function setScreenSize(width: number, height: number): void {
   screenWidth = width;
   screenHeight = height;
   ({ w: widthFactor, h: heightFactor } = designFactors(width, height));
-  document.documentElement?.style.setProperty('--zv-w', String(widthFactor));
-  document.documentElement?.style.setProperty('--zv-h', String(heightFactor));
+  const root = document.documentElement;
+  root?.style.setProperty('--zv-w', String(widthFactor));
+  root?.style.setProperty('--zv-h', String(heightFactor));
+  // Text has a unit of its own, so the design's text scale could part from its widths.
+  root?.style.setProperty('--zv-sp', String(widthFactor));
 }
 
 /** A width-scaled length: design units to logical pixels. */
@@ -35,6 +41,13 @@ export const w = (units: number): number => units * widthFactor;
 export const h = (units: number): number => units * heightFactor;
 /** A font size, scaled like widths. */
 export const sp = (units: number): number => units * widthFactor;
+
+// The same lengths as CSS text, for a style prop whose value is only known in script. They follow
+// the screen's CSS variables, so a resize needs no redraw. Fixed sizes belong in the CSS files.
+/** A width-scaled length in design units as a CSS length: `calc(var(--zv-w) * 16px)`. */
+export const scaled = (units: number): string => `calc(var(--zv-w) * ${units}px)`;
+/** A font size in design units as a CSS length: `calc(var(--zv-sp) * 16px)`. */
+export const scaledText = (units: number): string => `calc(var(--zv-sp) * ${units}px)`;
 
 /** The app's screen: the frame it is drawn in (the whole viewport, unless held in portrait). */
 export const screen = {
@@ -51,6 +64,15 @@ export const screen = {
     return heightFactor;
   },
 };
+
+/**
+ * The app's screen for a component that reads its size in script (its shape, a platform view's
+ * geometry): the component is drawn again whenever the size changes.
+ */
+export function useScreen(): typeof screen {
+  useRx(screenVersion);
+  return screen;
+}
 
 /** Where the app is drawn inside the browser's viewport. */
 export interface AppFrame {
@@ -140,7 +162,7 @@ let landscapeHolds = 0;
 /** The frame the app is drawn in now; the turn-upright hint follows it. */
 export const frame = new Rx<AppFrame>(appFrame(viewportWidth, viewportHeight, false));
 
-/** Places the app for the current viewport and redraws every page when its screen changed. */
+/** Places the app for the current viewport; `screenVersion` moves when its screen changed. */
 function placeApp(): void {
   const next = appFrame(viewportWidth, viewportHeight, landscapeHolds > 0, uprightHeight);
   const root = document.documentElement;

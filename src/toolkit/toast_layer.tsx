@@ -2,7 +2,7 @@
 // (nothing is toasted before), so the first screen does not carry it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useRx } from './rx';
-import { sp, w } from './screen';
+import { scaled, scaledText } from './screen';
 import { Loading, type ToastKind } from './toast';
 
 /**
@@ -107,9 +107,8 @@ function boxIn(el: Element, origin: DOMRect): Box {
 }
 
 function Spinner() {
-  const size = w(36);
   return (
-    <svg class="zv-spinner" width={size} height={size} viewBox="0 0 50 50" aria-hidden="true">
+    <svg class="zv-spinner" viewBox="0 0 50 50" aria-hidden="true">
       <circle
         cx="25"
         cy="25"
@@ -191,15 +190,7 @@ export function ToastLayer() {
 /** The plain look: white text of size 17 on black at 54 %, corners of radius 8. */
 function PlainToast({ text }: { text: string }) {
   return (
-    <div
-      class="zv-plain-toast"
-      role="status"
-      style={{
-        fontSize: `${sp(17)}px`,
-        padding: `${w(5)}px ${w(14)}px ${w(7)}px`,
-        borderRadius: `${w(8)}px`,
-      }}
-    >
+    <div class="zv-plain-toast" role="status">
       {text}
     </div>
   );
@@ -211,7 +202,7 @@ function CentredToast({ kind, text }: { kind: 'toast' | 'success' | 'error'; tex
   const [ph, pv] = style.contentPadding;
   const icon = kind === 'success' ? style.successIcon : kind === 'error' ? style.errorIcon : null;
   return (
-    <div class="zv-loading-box zv-toast-box" role="status" style={{ padding: `${w(pv)}px ${w(ph)}px` }}>
+    <div class="zv-loading-box zv-toast-box" role="status" style={{ padding: `${scaled(pv)} ${scaled(ph)}` }}>
       {icon ? <div class="zv-loading-icon">{icon}</div> : null}
       {text ? <LoadingText text={text} /> : null}
     </div>
@@ -225,8 +216,8 @@ function LoadingText({ text }: { text: string }) {
     <div
       class="zv-loading-text"
       style={{
-        fontSize: `${sp(style.fontSize)}px`,
-        padding: `${w(tt)}px ${w(tr)}px ${w(tb)}px ${w(tl)}px`,
+        fontSize: scaledText(style.fontSize),
+        padding: `${scaled(tt)} ${scaled(tr)} ${scaled(tb)} ${scaled(tl)}`,
       }}
     >
       {text}
@@ -243,7 +234,9 @@ export function LoadingLayer() {
       <div
         class="zv-loading-box"
         role="progressbar"
-        style={{ padding: `${w(Loading.style.contentPadding[1])}px ${w(Loading.style.contentPadding[0])}px` }}
+        style={{
+          padding: `${scaled(Loading.style.contentPadding[1])} ${scaled(Loading.style.contentPadding[0])}`,
+        }}
       >
         <div class="zv-loading-icon">
           <Spinner />

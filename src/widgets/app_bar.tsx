@@ -1,10 +1,12 @@
 import { Nav } from '../toolkit/navigator';
-import { sp, w } from '../toolkit/screen';
 
-/** The back arrow of every app bar. */
-export function BackArrow({ size }: { size: number | string }) {
+/**
+ * The back arrow of every app bar. Without a `size` its box comes from the CSS (`.zv-back-arrow`
+ * in the bar it sits in).
+ */
+export function BackArrow({ size }: { size?: number | string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+    <svg class="zv-back-arrow" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" />
     </svg>
   );
@@ -13,19 +15,11 @@ export function BackArrow({ size }: { size: number | string }) {
 /** A dark app bar: the back arrow that pops the page, and the title in the middle. */
 export function AppBar({ title, class: extra }: { title: string; class?: string }) {
   return (
-    <header class={extra ? `zv-appbar ${extra}` : 'zv-appbar'} style={{ height: `${w(56)}px` }}>
-      <button
-        type="button"
-        class="zv-appbar-back"
-        aria-label="返回"
-        onClick={() => Nav.pop()}
-        style={{ width: `${w(56)}px`, height: `${w(56)}px` }}
-      >
-        <BackArrow size={w(24)} />
+    <header class={extra ? `zv-appbar ${extra}` : 'zv-appbar'}>
+      <button type="button" class="zv-appbar-back" aria-label="返回" onClick={() => Nav.pop()}>
+        <BackArrow />
       </button>
-      <h1 class="zv-appbar-title" style={{ fontSize: `${sp(18)}px` }}>
-        {title}
-      </h1>
+      <h1 class="zv-appbar-title">{title}</h1>
     </header>
   );
 }

@@ -7,7 +7,7 @@ import './widgets.css';
 /** How a picture fills its box (the CSS object-fit values). */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-/** A size in logical pixels (scale design units with `w()` at the call), or any CSS length. */
+/** A size in logical pixels, or any CSS length (`scaled(16)` for design units). */
 export type Length = number | string;
 
 export const cssLength = (v: Length): string => (typeof v === 'number' ? `${v}px` : v);

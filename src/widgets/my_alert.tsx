@@ -6,10 +6,9 @@ import {
   textStyle,
   tLevel2Black3,
   tLevel3Black6,
-  wpx,
 } from '../style/style';
 import { Nav, useRoute } from '../toolkit/navigator';
-import { sp, w } from '../toolkit/screen';
+import { scaled, scaledText } from '../toolkit/screen';
 import { MyButton } from './my_button';
 import './widgets.css';
 
@@ -54,11 +53,7 @@ export interface CommonTipsDialogProps {
 
 /** The usual message of a tips dialog: centred black text, size 14, line breaks kept. */
 export function TipsText({ children }: { children: ComponentChildren }) {
-  return (
-    <div class="zv-tips-text" style={{ fontSize: `${sp(14)}px`, fontWeight: 400, color: '#000' }}>
-      {children}
-    </div>
-  );
+  return <div class="zv-tips-text">{children}</div>;
 }
 
 function TipsButton({
@@ -73,19 +68,7 @@ function TipsButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      class="zv-tips-button zv-hit"
-      onClick={onTap}
-      style={{
-        width: wpx(120),
-        height: wpx(40),
-        borderRadius: wpx(19),
-        color,
-        fontSize: `${sp(16)}px`,
-        fontWeight: weight,
-      }}
-    >
+    <button type="button" class="zv-tips-button zv-hit" onClick={onTap} style={{ color, fontWeight: weight }}>
       {label}
     </button>
   );
@@ -105,24 +88,9 @@ export function CommonTipsDialog({
 }: CommonTipsDialogProps) {
   const closeThen = useCloseThen();
   return (
-    <div
-      class="zv-tips-card"
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      style={{
-        width: `calc(100% - ${w(70)}px)`,
-        borderRadius: wpx(20),
-        borderWidth: wpx(1),
-        padding: `${w(15)}px ${w(20)}px ${w(20)}px`,
-      }}
-    >
-      <h2 class="zv-tips-title" style={{ fontSize: `${sp(18)}px` }}>
-        {title}
-      </h2>
-      <div class="zv-tips-content" style={{ marginTop: wpx(15), marginBottom: wpx(15) }}>
-        {content}
-      </div>
+    <div class="zv-tips-card" role="dialog" aria-modal="true" aria-label={title}>
+      <h2 class="zv-tips-title">{title}</h2>
+      <div class="zv-tips-content">{content}</div>
       <div class="zv-tips-actions">
         <TipsButton label={cancelText} color="#888888" weight={400} onTap={() => closeThen()} />
         <TipsButton
@@ -149,21 +117,9 @@ export interface PermissionDialogProps {
  */
 export function PermissionDialog({ permissionName, purpose }: PermissionDialogProps) {
   return (
-    <div
-      class="zv-permission-banner"
-      role="status"
-      style={{
-        top: 'env(safe-area-inset-top, 0px)',
-        left: wpx(28),
-        width: `calc(100% - ${w(56)}px)`,
-        height: wpx(70),
-        borderRadius: wpx(12),
-        paddingLeft: wpx(16),
-        paddingRight: wpx(16),
-      }}
-    >
+    <div class="zv-permission-banner" role="status">
       <div style={textStyle(tLevel2Black3)}>{`${permissionName}权限使用说明`}</div>
-      <div style={textStyle(tLevel3Black6, { marginTop: wpx(4) })}>{purpose}</div>
+      <div style={textStyle(tLevel3Black6, { marginTop: scaled(4) })}>{purpose}</div>
     </div>
   );
 }
@@ -190,39 +146,28 @@ export function PermissionSettingDialog({ onResult, permissionName, turned }: Pe
     <WrapTouchOut
       turned={turned}
       child={
-        <div
-          class="zv-setting-card"
-          role="dialog"
-          aria-modal="true"
-          aria-label="权限设置"
-          style={{
-            width: wpx(320),
-            height: wpx(138),
-            borderRadius: wpx(12),
-            padding: `0 ${w(12)}px`,
-          }}
-        >
+        <div class="zv-permission-setting-card" role="dialog" aria-modal="true" aria-label="权限设置">
           <div style={textStyle(tLevel2Black3)}>权限设置</div>
-          <div style={textStyle(tLevel3Black6, { marginTop: wpx(8) })}>
+          <div style={textStyle(tLevel3Black6, { marginTop: scaled(8) })}>
             {`${permissionName}权限已关闭，是否前往设置打开`}
           </div>
-          <div class="zv-setting-actions" style={{ marginTop: wpx(16) }}>
+          <div class="zv-permission-setting-actions">
             <MyButton
               text="取消"
-              fontSize={sp(16)}
-              width={w(144)}
-              height={w(40)}
-              radius={w(12)}
+              fontSize={scaledText(16)}
+              width={scaled(144)}
+              height={scaled(40)}
+              radius={scaled(12)}
               textColor={mColorBlack9}
               bgColor={mColorGreyBg2}
               onTap={() => closeThen(() => onResult(false))}
             />
             <MyButton
               text="确认"
-              fontSize={sp(16)}
-              width={w(144)}
-              height={w(40)}
-              radius={w(12)}
+              fontSize={scaledText(16)}
+              width={scaled(144)}
+              height={scaled(40)}
+              radius={scaled(12)}
               textColor="#FFFFFF"
               gradient={blueGradient}
               onTap={() => closeThen(() => onResult(true))}

@@ -5,12 +5,12 @@ import './widgets.css';
 
 export interface MyButtonProps {
   text: ComponentChildren;
-  /** Label size in logical pixels (scale design units with `sp()`). */
-  fontSize: number;
+  /** Label size: logical pixels, or a CSS length (`scaledText(16)` for design units). */
+  fontSize: Length;
   width: Length;
   height: Length;
-  /** Corner radius in logical pixels. */
-  radius: number;
+  /** Corner radius: logical pixels, or a CSS length. */
+  radius: Length;
   textColor: string;
   onTap: () => void;
   /** Flat fill, used when there is no gradient. */
@@ -47,10 +47,10 @@ export function MyButton({
       style={{
         width: cssLength(width),
         height: cssLength(height),
-        borderRadius: `${radius}px`,
+        borderRadius: cssLength(radius),
         background: buttonFill(bgColor, gradient),
         color: textColor,
-        fontSize: `${fontSize}px`,
+        fontSize: cssLength(fontSize),
         fontWeight: 600,
         ...style,
       }}
@@ -66,13 +66,13 @@ export type IconTextOrientation = 'landscape' | 'portrait';
 export interface MyIconButtonWithTextProps {
   /** Asset name of the icon, as for `LoadAssetImage`. */
   iconName: string;
-  iconHeight: number;
-  iconWidth: number;
+  iconHeight: Length;
+  iconWidth: Length;
   textStyle: TextStyle;
   text: string;
   orientation: IconTextOrientation;
-  /** Gap between icon and text, in logical pixels. */
-  spacing: number;
+  /** Gap between icon and text: logical pixels, or a CSS length. */
+  spacing: Length;
   onTap: () => void;
   style?: CSSProperties;
 }
@@ -96,7 +96,7 @@ export function MyIconButtonWithText({
       onClick={() => onTap()}
       style={{
         flexDirection: orientation === 'landscape' ? 'row' : 'column',
-        gap: `${spacing}px`,
+        gap: cssLength(spacing),
         ...style,
       }}
     >

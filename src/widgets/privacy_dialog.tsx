@@ -4,15 +4,14 @@ import { lifecycle } from '../platform/lifecycle';
 import {
   mColorBlack3,
   mColorBlue,
-  sppx,
   textStyle,
   tLevel2Black3,
   tLevel2Black6,
   tLevel2Blue,
   tLevel2White,
-  wpx,
 } from '../style/style';
 import { Nav, type RouteEntry, useRoute } from '../toolkit/navigator';
+import { scaled } from '../toolkit/screen';
 import { UserUtil } from '../utils/user_util';
 import { LoadAssetImage } from './load_image';
 import './privacy_dialog.css';
@@ -99,25 +98,23 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
 
   return (
     <div class="zv-privacy-layer" data-testid="privacy-dialog">
-      <div class="zv-privacy-box" role="dialog" aria-label={PRIVACY_TITLE} style={{ width: wpx(344) }}>
+      <div class="zv-privacy-box" role="dialog" aria-label={PRIVACY_TITLE}>
         <LoadAssetImage
           name="splash/bg_privacy"
-          width={wpx(136)}
-          height={wpx(85)}
+          width={scaled(136)}
+          height={scaled(85)}
           class="zv-privacy-decoration"
         />
-        <div class="zv-privacy-content" style={{ padding: `0 ${wpx(16)}` }}>
-          <div style={{ height: wpx(16) }} />
-          <h2 class="zv-privacy-title" style={{ fontSize: sppx(23), color: mColorBlack3 }}>
+        <div class="zv-privacy-content">
+          <div class="zv-privacy-gap-16" />
+          <h2 class="zv-privacy-title" style={{ color: mColorBlack3 }}>
             {PRIVACY_TITLE}
           </h2>
-          <p class="zv-privacy-greeting" style={{ fontSize: sppx(15), color: mColorBlack3 }}>
+          <p class="zv-privacy-greeting" style={{ color: mColorBlack3 }}>
             {privacyGreeting(config.appName, businessId)}
           </p>
-          <p class="zv-privacy-body" style={{ fontSize: sppx(15) }}>
-            {PRIVACY_BODY}
-          </p>
-          <div style={{ height: wpx(10) }} />
+          <p class="zv-privacy-body">{PRIVACY_BODY}</p>
+          <div class="zv-privacy-gap-10" />
           <p class="zv-privacy-links">
             <span style={textStyle(tLevel2Black3)}>查看完整版</span>
             <a
@@ -144,8 +141,8 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
               《隐私协议》
             </a>
           </p>
-          <div style={{ height: wpx(20) }} />
-          <div class="zv-privacy-buttons" style={{ height: wpx(60) }}>
+          <div class="zv-privacy-gap-20" />
+          <div class="zv-privacy-buttons">
             <button type="button" class="zv-privacy-refuse" onClick={refuse}>
               <span style={textStyle(tLevel2Black6)}>不同意</span>
             </button>
@@ -159,23 +156,17 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
               >
                 <span class="zv-privacy-agree-line">
                   {/* The round box only shows the state; a tap on it changes nothing. */}
-                  <span
-                    class="zv-privacy-check"
-                    style={{ width: wpx(15), height: wpx(15) }}
-                    onClick={(e) => e.stopPropagation()}
-                  >
+                  <span class="zv-privacy-check" onClick={(e) => e.stopPropagation()}>
                     <LoadAssetImage
                       name={checked ? 'splash/icon_check_active' : 'splash/icon_check_default'}
-                      width={wpx(15)}
-                      height={wpx(15)}
+                      width={scaled(15)}
+                      height={scaled(15)}
                     />
                   </span>
-                  <span style={{ width: wpx(5) }} />
+                  <span class="zv-privacy-check-gap" />
                   <span style={textStyle(tLevel2White)}>已阅读并同意</span>
                 </span>
-                <span class="zv-privacy-agree-note" style={{ fontSize: sppx(10) }}>
-                  《服务协议》及《隐私协议》
-                </span>
+                <span class="zv-privacy-agree-note">《服务协议》及《隐私协议》</span>
               </button>
             </div>
           </div>

@@ -39,8 +39,8 @@ export function ScreenLightSurface({
   note?: string;
   /** Drawn only, for a moment, beneath the light that replaces it: no control, hidden from readers. */
   picture?: boolean;
-  /** The font size of the text, in CSS pixels. */
-  textSize: number;
+  /** The font size of the text: CSS pixels, or a CSS length (`scaledText(50)`). */
+  textSize: number | string;
 }) {
   return (
     <ViewportLayer>
@@ -54,7 +54,7 @@ export function ScreenLightSurface({
         style={{ backgroundColor: colour }}
         onClick={picture ? undefined : onTap}
       >
-        <span style={{ fontSize: `${textSize}px` }}>
+        <span style={{ fontSize: typeof textSize === 'number' ? `${textSize}px` : textSize }}>
           点击屏幕
           <br />
           退出

@@ -24,6 +24,8 @@ class HostLogic extends AdBaseController implements FeedAdHost {
 }
 
 const plugin = new FakeVomerixPlugin();
+/** A collapsed zone: one design unit high, which the screen's width factor scales. */
+const COLLAPSED = 'calc(var(--zv-w) * 1px)';
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const send = (action: string, adUUID: string) =>
   plugin.emit('vomerix_event', { adType: 'feedType', action, adUUID, argument: {} });
@@ -67,14 +69,14 @@ describe('AdFeedView', () => {
     const id = `feed-${++uuid}`;
     const { box, feed } = zone(id);
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
     expect(feed()).not.toBeNull();
     expect(feed()!.style.height).toBe('340px');
     expect(created()).toMatchObject([{ creationParams: { width: 335, height: 340, adUUID: id } }]);
 
     send('onLoaded', 'someone-else');
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
 
     send('onLoaded', id);
     await settle();
@@ -91,7 +93,7 @@ describe('AdFeedView', () => {
     await settle();
     const logic = ControllerRegistry.peek(AdFeedLogic, id)!;
     expect([box().style.height, feed()!.style.height, logic.adHeight.value, logic.isAdClosed.value]).toEqual([
-      '1px',
+      COLLAPSED,
       '0px',
       0,
       true,
@@ -100,7 +102,7 @@ describe('AdFeedView', () => {
 
     send('onLoaded', id);
     await settle();
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
   });
 
   it('leaves a host with another feedAdUUID alone, and works without any host', async () => {
@@ -113,7 +115,7 @@ describe('AdFeedView', () => {
     send('onFinished', id);
     await settle();
     expect(other.feedHidden.value).toBe(false);
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
 
     ControllerRegistry.delete(HostLogic);
     const lone = `feed-${++uuid}`;
@@ -122,7 +124,7 @@ describe('AdFeedView', () => {
     send('onFinished', lone);
     await settle();
     expect(ControllerRegistry.peek(AdFeedLogic, lone)!.isAdClosed.value).toBe(true);
-    expect(z.box().style.height).toBe('1px');
+    expect(z.box().style.height).toBe(COLLAPSED);
 
     // Drawn with no host type at all (the debug panel's zone), beside a host it must not touch.
     ControllerRegistry.delete(HostLogic);
@@ -133,7 +135,7 @@ describe('AdFeedView', () => {
     await settle();
     send('onFinished', unhosted);
     await settle();
-    expect(u.box().style.height).toBe('1px');
+    expect(u.box().style.height).toBe(COLLAPSED);
     expect(bystander.feedHidden.value).toBe(false);
   });
 
@@ -172,6 +174,6 @@ describe('AdFeedView', () => {
     const { box, hostLogic } = zone(id);
     await settle();
     expect(hostLogic.feedHidden.value).toBe(true);
-    expect(box().style.height).toBe('1px');
+    expect(box().style.height).toBe(COLLAPSED);
   });
 });

@@ -2,7 +2,7 @@ import { useMemo } from 'preact/hooks';
 import type { Controller } from '../../toolkit/controller';
 import { ControllerRegistry, type ControllerType } from '../../toolkit/registry';
 import { useRx } from '../../toolkit/rx';
-import { w } from '../../toolkit/screen';
+import { scaled } from '../../toolkit/screen';
 import { FeedView } from '../../vomerix/view';
 import { AdFeedLogic } from './ad_feed_logic';
 import './ad_feed.css';
@@ -37,10 +37,10 @@ function AdFeedZone({ adUUID, height, width, host }: AdFeedViewProps) {
   const adHeight = useRx(logic.adHeight);
   const collapsed = !isLoaded || closed;
   // 1, not 0: the platform view is only made inside a box with a size, and it must exist to load.
-  const boxHeight = collapsed ? w(1) : height;
+  const boxHeight = collapsed ? scaled(1) : `${height}px`;
   return (
     <div class="zv-ad-feed" data-state={closed ? 'finished' : isLoaded ? 'loaded' : 'waiting'}>
-      <div class="zv-ad-feed-box" style={{ width: `${width}px`, height: `${boxHeight}px` }}>
+      <div class="zv-ad-feed-box" style={{ width: `${width}px`, height: boxHeight }}>
         <FeedView adUUID={adUUID} width={width} height={adHeight} />
       </div>
     </div>

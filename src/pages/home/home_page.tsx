@@ -1,13 +1,11 @@
 import { Assets } from '../../gen/assets.gen';
 import { useFillViewport } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
-import { sp, w } from '../../toolkit/screen';
+import { scaled, scaledText } from '../../toolkit/screen';
 import { ScreenLightSurface } from '../../widgets/screen_light';
 import { formatLeft } from './auto_off_timer';
 import type { HomeLogic } from './home_logic';
 import './home.css';
-
-const px = (units: number) => `${w(units)}px`;
 
 /** The mode selector: "手电筒" and "屏幕光" over their background picture. */
 function ModeSelector({ logic }: { logic: HomeLogic }) {
@@ -18,19 +16,15 @@ function ModeSelector({ logic }: { logic: HomeLogic }) {
       role="tab"
       aria-selected={chosen}
       class={chosen ? 'zv-home-mode zv-home-mode-chosen' : 'zv-home-mode'}
-      style={{ height: px(58), margin: `0 ${px(10)}` }}
       onClick={onTap}
     >
-      <span style={{ fontSize: `${sp(18)}px` }}>{label}</span>
-      <span
-        class="zv-home-mode-dot"
-        style={{ marginTop: px(4), width: px(4), height: px(4), visibility: chosen ? 'visible' : 'hidden' }}
-      />
+      <span class="zv-home-mode-label">{label}</span>
+      <span class="zv-home-mode-dot" style={{ visibility: chosen ? 'visible' : 'hidden' }} />
     </button>
   );
   return (
-    <div class="zv-home-selector" role="tablist" style={{ top: px(64), left: px(42), right: px(42) }}>
-      {Assets.images.home.iconHomeTabBg.image(w(290), w(60))}
+    <div class="zv-home-selector" role="tablist">
+      {Assets.images.home.iconHomeTabBg.image(scaled(290), scaled(60))}
       <div class="zv-home-selector-row">
         {item('手电筒', torchMode, () => logic.selectTorchMode(true))}
         {item('屏幕光', !torchMode, () => logic.selectTorchMode(false))}
@@ -73,17 +67,15 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
             aria-label="开启屏幕光"
             onClick={() => logic.lightScreen()}
           >
-            {Assets.images.home.iconScreenOff.image(w(180), w(188))}
-            <span class="zv-home-screen-prompt-text" style={{ fontSize: `${sp(20)}px` }}>
-              【 点击开启 】
-            </span>
+            {Assets.images.home.iconScreenOff.image(scaled(180), scaled(188))}
+            <span class="zv-home-screen-prompt-text">【 点击开启 】</span>
           </button>
         </div>
       )}
       {!torchMode && !screenOff && (
         <ScreenLightSurface
           colour={screenColour}
-          textSize={sp(50)}
+          textSize={scaledText(50)}
           note={screenLeft === undefined ? undefined : `${formatLeft(screenLeft)} 后自动关闭`}
           onTap={() => logic.putOutScreen()}
         />
@@ -92,27 +84,25 @@ export function HomePage({ logic }: { logic: HomeLogic }) {
       {torchMode && lightOff && (
         <button
           type="button"
-          class="zv-home-torch"
+          class="zv-home-torch zv-home-torch-off"
           aria-label="打开手电筒"
           aria-pressed="false"
           data-switching={switching || undefined}
-          style={{ top: px(178), width: px(240), height: px(450) }}
           onClick={() => void logic.tapTorch()}
         >
-          {Assets.images.home.iconLightOff.image(w(240), w(450))}
+          {Assets.images.home.iconLightOff.image(scaled(240), scaled(450))}
         </button>
       )}
       {torchMode && !lightOff && (
         <button
           type="button"
-          class="zv-home-torch"
+          class="zv-home-torch zv-home-torch-on"
           aria-label="关闭手电筒"
           aria-pressed="true"
           data-switching={switching || undefined}
-          style={{ top: px(150), width: px(240), height: px(518) }}
           onClick={() => void logic.tapTorch()}
         >
-          {Assets.images.home.iconLightOn.image(w(240), w(518))}
+          {Assets.images.home.iconLightOn.image(scaled(240), scaled(518))}
         </button>
       )}
       {torchMode && !lightOff && torchLeft !== undefined && (

@@ -3,7 +3,7 @@ import type { AssetGenImage } from '../../gen/assets.gen';
 import { Assets } from '../../gen/assets.gen';
 import type { Rx } from '../../toolkit/rx';
 import { useRx } from '../../toolkit/rx';
-import { sp, w } from '../../toolkit/screen';
+import { scaled, scaledText } from '../../toolkit/screen';
 import { AppBar } from '../../widgets/app_bar';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { MyButton, MyIconButtonWithText } from '../../widgets/my_button';
@@ -143,10 +143,10 @@ export function LoginPage({ logic }: { logic: LoginLogic }) {
         <div class="zv-login-submit">
           <MyButton
             text="登录"
-            fontSize={sp(17)}
+            fontSize={scaledText(17)}
             width="100%"
-            height={w(48)}
-            radius={w(24)}
+            height={scaled(48)}
+            radius={scaled(24)}
             textColor="#FFFFFF"
             gradient={LOGIN_GRADIENT}
             onTap={() => void logic.goLogin()}
@@ -156,12 +156,12 @@ export function LoginPage({ logic }: { logic: LoginLogic }) {
         <div class="zv-login-wechat">
           <MyIconButtonWithText
             iconName="login/icon_login_wx"
-            iconWidth={w(28)}
-            iconHeight={w(22)}
+            iconWidth={scaled(28)}
+            iconHeight={scaled(22)}
             textStyle={{ fontSize: 16, fontWeight: 500, color: '#FFFFFF' }}
             text="微信一键登录"
             orientation="landscape"
-            spacing={w(10)}
+            spacing={scaled(10)}
             onTap={() => void logic.wechatLogin()}
           />
         </div>

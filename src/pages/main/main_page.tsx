@@ -3,7 +3,7 @@ import { type AssetGenImage, Assets } from '../../gen/assets.gen';
 import { useWillPop } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { useRx } from '../../toolkit/rx';
-import { screen, sp, w } from '../../toolkit/screen';
+import { scaled, useScreen } from '../../toolkit/screen';
 import { TOAST_KEEP_CLEAR } from '../../toolkit/toast';
 import { ClickUtils } from '../../utils/click_utils';
 import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
@@ -46,17 +46,7 @@ export function getTabs(): TabItem[] {
 
 function TabBar({ logic, index }: { logic: MainLogic; index: number }) {
   return (
-    <nav
-      class="zv-main-tabbar"
-      {...TOAST_KEEP_CLEAR}
-      aria-label="主导航"
-      style={{
-        height: `calc(${w(78)}px + env(safe-area-inset-bottom, 0px))`,
-        borderTopLeftRadius: `${w(30)}px`,
-        borderTopRightRadius: `${w(30)}px`,
-        borderWidth: `${w(1)}px`,
-      }}
-    >
+    <nav class="zv-main-tabbar" {...TOAST_KEEP_CLEAR} aria-label="主导航">
       {getTabs().map((tab, i) => {
         const selected = i === index;
         return (
@@ -67,10 +57,8 @@ function TabBar({ logic, index }: { logic: MainLogic; index: number }) {
             aria-current={selected ? 'page' : undefined}
             onClick={() => logic.selectTab(i)}
           >
-            {(selected ? tab.activeIcon : tab.icon).image(w(24), w(24))}
-            <span style={{ fontSize: `${sp(selected ? 14 : 12)}px`, marginTop: `${w(3)}px` }}>
-              {tab.label}
-            </span>
+            {(selected ? tab.activeIcon : tab.icon).image(scaled(24), scaled(24))}
+            <span class="zv-main-tab-label">{tab.label}</span>
           </button>
         );
       })}
@@ -86,6 +74,7 @@ export function MainPage({ logic }: { logic: MainLogic }) {
   const index = useRx(logic.tabIndex);
   const tabBarVisible = useRx(logic.tabBarVisible);
   useWillPop(() => ClickUtils.exitBy2Click());
+  const screen = useScreen();
   // The app is held in portrait; a landscape screen shows nothing rather than a squeezed page.
   if (screen.width > screen.height) return <div class="zv-page zv-main" />;
   return (

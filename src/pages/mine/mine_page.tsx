@@ -2,28 +2,18 @@ import type { ComponentChild } from 'preact';
 import { AdFeedView } from '../../ad_business/feed_ad/ad_feed_view';
 import { type AssetGenImage, Assets } from '../../gen/assets.gen';
 import { useRx } from '../../toolkit/rx';
-import { screen, sp, w } from '../../toolkit/screen';
+import { scaled, useScreen, w } from '../../toolkit/screen';
 import { LoadImage } from '../../widgets/load_image';
 import { MineLogic } from './mine_logic';
 import './mine.css';
 
-const px = (units: number) => `${w(units)}px`;
-
 /** One entry of the card: its icon, its title and the arrow; a tap opens the entry's page. */
 function _mineCell(logic: MineLogic, title: string, icon: AssetGenImage): ComponentChild {
   return (
-    <button
-      type="button"
-      class="zv-mine-cell"
-      key={title}
-      style={{ height: px(56), padding: `0 ${px(16)}` }}
-      onClick={() => logic.openEntry(title)}
-    >
-      {icon.image(w(22), w(22))}
-      <span class="zv-mine-cell-title" style={{ marginLeft: px(12), fontSize: `${sp(15)}px` }}>
-        {title}
-      </span>
-      {Assets.images.mine.iconRightArrowWhite.image(w(16), w(16))}
+    <button type="button" class="zv-mine-cell" key={title} onClick={() => logic.openEntry(title)}>
+      {icon.image(scaled(22), scaled(22))}
+      <span class="zv-mine-cell-title">{title}</span>
+      {Assets.images.mine.iconRightArrowWhite.image(scaled(16), scaled(16))}
     </button>
   );
 }
@@ -37,9 +27,11 @@ function AdZone({ logic }: { logic: MineLogic }) {
   const hidden = useRx(logic.feedHidden);
   const adUUID = useRx(logic.feedAdUUID);
   const height = useRx(logic.feedHeight);
+  // The platform's feed view is given its size in logical pixels: it follows the screen's width.
+  const screen = useScreen();
   if (hidden) return null;
   return (
-    <div class="zv-mine-ad-zone" style={{ padding: `${px(20)} ${px(20)} 0` }}>
+    <div class="zv-mine-ad-zone">
       <AdFeedView adUUID={adUUID} height={height} width={screen.width - w(40)} host={MineLogic} />
     </div>
   );
@@ -49,14 +41,13 @@ function Header({ logic }: { logic: MineLogic }) {
   const isLogin = useRx(logic.isLogin);
   const record = useRx(logic.userInfo);
   const head = isLogin ? (record?.headImgUrl ?? '') : '';
-  const size = w(64);
+  const size = scaled(64);
   return (
-    <div class="zv-mine-header" style={{ padding: `${px(74)} ${px(20)} 0` }}>
+    <div class="zv-mine-header">
       <button
         type="button"
         class="zv-mine-avatar"
         aria-label={isLogin ? '头像' : '登录'}
-        style={{ width: `${size}px`, height: `${size}px` }}
         onClick={() => logic.openLogin()}
       >
         {head ? (
@@ -65,23 +56,16 @@ function Header({ logic }: { logic: MineLogic }) {
           Assets.images.mine.iconApp.image(size, size)
         )}
       </button>
-      <button
-        type="button"
-        class="zv-mine-name"
-        data-testid="mine-name"
-        style={{ marginLeft: px(14), fontSize: `${sp(18)}px` }}
-        onClick={() => logic.openLogin()}
-      >
+      <button type="button" class="zv-mine-name" data-testid="mine-name" onClick={() => logic.openLogin()}>
         {isLogin ? logic.getNickName() : '立即登录'}
       </button>
       <button
         type="button"
         class="zv-mine-protractor"
         aria-label="量角器"
-        style={{ width: px(44), height: px(44) }}
         onClick={() => void logic.getCameraPerssion()}
       >
-        {Assets.images.mine.iconProtractor.image(w(30), w(30))}
+        {Assets.images.mine.iconProtractor.image(scaled(30), scaled(30))}
       </button>
     </div>
   );
@@ -89,16 +73,15 @@ function Header({ logic }: { logic: MineLogic }) {
 
 /** The account tab: the header, the feed ad, the entries card. Empty in landscape. */
 export function MinePage({ logic }: { logic: MineLogic }) {
+  const screen = useScreen();
   if (screen.width > screen.height) return <div class="zv-page zv-mine" />;
-  const divider = (key: string) => (
-    <div class="zv-mine-divider" key={key} style={{ margin: `0 ${px(16)}` }} />
-  );
+  const divider = (key: string) => <div class="zv-mine-divider" key={key} />;
   return (
     <div class="zv-page zv-mine">
       <div class="zv-mine-scroll">
         <Header logic={logic} />
         {_adZone(logic)}
-        <div class="zv-mine-card" style={{ margin: px(20), borderRadius: px(12) }}>
+        <div class="zv-mine-card">
           {_mineCell(logic, '手电筒设置', Assets.images.main.iconHomeDefault)}
           {divider('d0')}
           {_mineCell(logic, '意见反馈', Assets.images.mine.iconFeedBack)}
@@ -109,7 +92,7 @@ export function MinePage({ logic }: { logic: MineLogic }) {
           {divider('d3')}
           {_mineCell(logic, '关于我们', Assets.images.mine.iconAbout)}
         </div>
-        <div style={{ height: px(85), flex: 'none' }} />
+        <div class="zv-mine-foot" />
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 import { useEffect } from 'preact/hooks';
 import { useRx } from '../../toolkit/rx';
-import { sp } from '../../toolkit/screen';
 import { AppBar } from '../../widgets/app_bar';
 import { OutputChoice } from '../signal/output_choice';
 import { ScreenSurface } from '../signal/screen_surface';
@@ -70,7 +69,6 @@ export function MorsePage({ logic }: { logic: MorseLogic }) {
             placeholder="输入要发送的信息，如 SOS"
             value={text}
             disabled={running}
-            style={{ fontSize: `${sp(16)}px` }}
             onInput={(e) => {
               const field = e.currentTarget as HTMLTextAreaElement;
               logic.setText(field.value);
@@ -78,12 +76,12 @@ export function MorsePage({ logic }: { logic: MorseLogic }) {
               if (field.value !== logic.text.value) field.value = logic.text.value;
             }}
           />
-          <span class="zv-morse-count" style={{ fontSize: `${sp(12)}px` }}>
+          <span class="zv-morse-count">
             {length >= MORSE_MAX_LENGTH ? `最多${MORSE_MAX_LENGTH}个字符` : `${length}/${MORSE_MAX_LENGTH}`}
           </span>
         </label>
         {unknown.length > 0 && (
-          <p class="zv-morse-skipped" role="status" style={{ fontSize: `${sp(13)}px` }}>
+          <p class="zv-morse-skipped" role="status">
             {`以下字符没有摩斯码，发送时跳过：${unknown.join(' ')}`}
           </p>
         )}
@@ -111,7 +109,7 @@ export function MorsePage({ logic }: { logic: MorseLogic }) {
             disabled={running}
             onChange={(e) => logic.setRepeat((e.currentTarget as HTMLInputElement).checked)}
           />
-          <span style={{ fontSize: `${sp(15)}px` }}>循环发送</span>
+          <span class="zv-morse-repeat-text">循环发送</span>
         </label>
         <div class="zv-signal-section">
           <span class="zv-signal-label">输出</span>

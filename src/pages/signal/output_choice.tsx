@@ -1,6 +1,5 @@
 import type { Rx } from '../../toolkit/rx';
 import { useRx } from '../../toolkit/rx';
-import { sp } from '../../toolkit/screen';
 import { SIGNAL_OUTPUTS, type SignalOutput, torchPresenceService } from './signal_output';
 import './signal.css';
 
@@ -19,11 +18,7 @@ export function OutputChoice({ output, running, onSelect }: OutputChoiceProps) {
   const chosen = useRx(output);
   const missing = useRx(torchPresenceService.get().missing);
   if (missing) {
-    return (
-      <p class="zv-signal-note" style={{ fontSize: `${sp(13)}px` }}>
-        本机没有可用的闪光灯，将使用屏幕闪烁
-      </p>
-    );
+    return <p class="zv-signal-note">本机没有可用的闪光灯，将使用屏幕闪烁</p>;
   }
   return (
     <div class="zv-signal-outputs" role="radiogroup" aria-label="输出">
@@ -35,7 +30,6 @@ export function OutputChoice({ output, running, onSelect }: OutputChoiceProps) {
           aria-checked={chosen === value}
           disabled={running}
           class={chosen === value ? 'zv-signal-output zv-signal-output-on' : 'zv-signal-output'}
-          style={{ fontSize: `${sp(14)}px` }}
           onClick={() => onSelect(value)}
         >
           {label}

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Rx } from '../../toolkit/rx';
-import { sp } from '../../toolkit/screen';
 import { type ScreenPlan, screenKeyframes } from './screen_plan';
 import './signal.css';
 
@@ -38,9 +37,7 @@ export function ScreenSurface({ plan, onStop }: { plan: Rx<ScreenPlan | undefine
   return (
     <button type="button" class="zv-signal-screen" aria-label="停止屏幕闪烁" onClick={() => onStop()}>
       <div ref={layer} class="zv-signal-screen-white" data-testid="signal-screen" />
-      <span class="zv-signal-screen-hint" style={{ fontSize: `${sp(16)}px` }}>
-        点击屏幕停止
-      </span>
+      <span class="zv-signal-screen-hint">点击屏幕停止</span>
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { Assets } from '../../gen/assets.gen';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
-import { sp, w } from '../../toolkit/screen';
+import { scaled } from '../../toolkit/screen';
 import { OutputChoice } from '../signal/output_choice';
 import { ScreenSurface } from '../signal/screen_surface';
 import { usesLed, usesScreen } from '../signal/signal_output';
@@ -32,29 +32,23 @@ export function SosBody({ logic }: { logic: SOSRemindLogic }) {
       <SosBackground logic={logic} />
       <div class="zv-sos-column">
         <div class={stopped ? 'zv-sos-emblem' : 'zv-sos-emblem zv-sos-emblem-on'} data-testid="sos-emblem">
-          {emblem.image(w(200), w(200))}
+          {emblem.image(scaled(200), scaled(200))}
         </div>
         <button
           type="button"
           class="zv-sos-switch"
           aria-label={stopped ? '开启SOS' : '关闭SOS'}
           aria-pressed={!stopped}
-          style={{ marginTop: `${w(35)}px`, width: `${w(172)}px`, height: `${w(65)}px` }}
           {...torchWarmUp(() => void logic.prepareTorch())}
           onClick={(e) =>
             void (logic.isSosStopped.value ? logic.getCameraPerssion(e.timeStamp) : logic.cancelTimer())
           }
         >
-          {toggle.image(w(172), w(65))}
+          {toggle.image(scaled(172), scaled(65))}
         </button>
-        <button
-          type="button"
-          class="zv-sos-link zv-hit"
-          style={{ marginTop: `${w(10)}px`, width: `${w(130)}px`, padding: `${w(10)}px 0` }}
-          onClick={() => void Nav.push('/sos/warning_light')}
-        >
-          {Assets.images.sos.iconXing.image(w(20), w(14))}
-          <span style={{ marginLeft: `${w(3)}px`, fontSize: `${sp(14)}px` }}>闪闪警示灯 &gt;&gt;</span>
+        <button type="button" class="zv-sos-link zv-hit" onClick={() => void Nav.push('/sos/warning_light')}>
+          {Assets.images.sos.iconXing.image(scaled(20), scaled(14))}
+          <span class="zv-sos-link-text">闪闪警示灯 &gt;&gt;</span>
         </button>
       </div>
       <div class="zv-sos-outputs">

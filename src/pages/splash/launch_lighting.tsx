@@ -3,7 +3,7 @@ import { type LaunchLight, launchLight } from '../../common/launch_light';
 import { screenBrightness } from '../../platform/brightness';
 import { permissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake_lock';
-import { sp } from '../../toolkit/screen';
+import { scaledText } from '../../toolkit/screen';
 import { Torvane } from '../../torvane';
 import { LightUtil } from '../../utils/light_util';
 import { LogUtil } from '../../utils/log_util';
@@ -87,7 +87,7 @@ function lightScreen(launch: LaunchLight): void {
     render(
       <ScreenLightSurface
         colour={colour}
-        textSize={sp(50)}
+        textSize={scaledText(50)}
         picture={picture}
         onTap={() => launch.putOutScreen()}
       />,

@@ -1,6 +1,5 @@
 import { useEffect } from 'preact/hooks';
 import { useRx } from '../../toolkit/rx';
-import { sp } from '../../toolkit/screen';
 import { AppBar } from '../../widgets/app_bar';
 import { OutputChoice } from '../signal/output_choice';
 import { ScreenSurface } from '../signal/screen_surface';
@@ -15,12 +14,10 @@ function RateControl({ logic }: { logic: StrobeLogic }) {
   return (
     <div class="zv-signal-section zv-strobe-rate-box">
       <div class="zv-strobe-rate" aria-live="polite">
-        <span class="zv-strobe-rate-value" data-testid="strobe-rate" style={{ fontSize: `${sp(64)}px` }}>
+        <span class="zv-strobe-rate-value" data-testid="strobe-rate">
           {rate}
         </span>
-        <span class="zv-strobe-rate-unit" style={{ fontSize: `${sp(15)}px` }}>
-          次/秒
-        </span>
+        <span class="zv-strobe-rate-unit">次/秒</span>
       </div>
       <div class="zv-strobe-rate-row">
         <button
@@ -79,9 +76,7 @@ export function StrobePage({ logic }: { logic: StrobeLogic }) {
         >
           {running ? '停止频闪' : '开始频闪'}
         </button>
-        <p class="zv-strobe-caution" style={{ fontSize: `${sp(12)}px` }}>
-          对闪光敏感者请勿使用
-        </p>
+        <p class="zv-strobe-caution">对闪光敏感者请勿使用</p>
       </div>
       {running && usesScreen(logic.currentOutput) && (
         <ScreenSurface plan={logic.lamp.screenPlan} onStop={() => void logic.stop()} />

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { WebViewController } from '../../platform/web_view';
-import { mColorBlack3, mColorGrey, mColorGreyBg, textStyle, tLevel1Black3, wpx } from '../../style/style';
+import { mColorBlack3, mColorGrey, mColorGreyBg, textStyle, tLevel1Black3 } from '../../style/style';
 import { Nav } from '../../toolkit/navigator';
 import { useRx } from '../../toolkit/rx';
-import { sp, w } from '../../toolkit/screen';
+import { scaled, scaledText } from '../../toolkit/screen';
 import { MyButton } from '../../widgets/my_button';
 import type { WebViewLogic } from './web_view_logic';
 import './web_view.css';
@@ -26,10 +26,10 @@ function Unreachable({ logic }: { logic: WebViewLogic }) {
       <p class="zv-web-unreachable-text">网络不可用，请联网后重试</p>
       <MyButton
         text="重试"
-        fontSize={sp(16)}
-        width={w(160)}
-        height={w(44)}
-        radius={w(22)}
+        fontSize={scaledText(16)}
+        width={scaled(160)}
+        height={scaled(44)}
+        radius={scaled(22)}
         textColor="#ffffff"
         gradient={['#00C0FF', '#0079FF']}
         onTap={() => logic.retry()}
@@ -45,17 +45,17 @@ export function WebViewPage({ logic, tag }: { logic: WebViewLogic; tag?: string 
   return (
     <div class="zv-page zv-web-page" data-tag={tag} style={{ background: mColorGrey }}>
       <header class="zv-web-appbar" style={{ background: mColorGreyBg }}>
-        <div class="zv-web-toolbar" style={{ height: wpx(56) }}>
+        <div class="zv-web-toolbar">
           <button
             type="button"
             class="zv-web-back"
             aria-label="返回"
             onClick={() => Nav.pop()}
-            style={{ width: wpx(56), height: wpx(56), color: mColorBlack3 }}
+            style={{ color: mColorBlack3 }}
           >
-            <BackArrow size={wpx(24)} />
+            <BackArrow />
           </button>
-          <h1 class="zv-web-title" style={{ ...textStyle(tLevel1Black3), padding: `0 ${wpx(56)}` }}>
+          <h1 class="zv-web-title" style={textStyle(tLevel1Black3)}>
             {title}
           </h1>
         </div>

@@ -1,5 +1,5 @@
 import { Assets } from '../../../gen/assets.gen';
-import { sp, w } from '../../../toolkit/screen';
+import { scaled, scaledText } from '../../../toolkit/screen';
 import { AppBar } from '../../../widgets/app_bar';
 import { MyButton } from '../../../widgets/my_button';
 import type { ContactClientLogic } from './contact_client_logic';
@@ -17,10 +17,10 @@ export function ContactClientPage({ logic }: { logic: ContactClientLogic }) {
         <p class="zv-contact-hint">保存后，请使用微信扫一扫添加</p>
         <MyButton
           text="保存到相册"
-          fontSize={sp(17)}
+          fontSize={scaledText(17)}
           width="100%"
-          height={w(48)}
-          radius={w(24)}
+          height={scaled(48)}
+          radius={scaled(24)}
           textColor="#FFFFFF"
           gradient={SAVE_GRADIENT}
           onTap={() => void logic.saveClientServerImg()}

@@ -3,7 +3,7 @@ import { Assets } from '../../../gen/assets.gen';
 import { Nav } from '../../../toolkit/navigator';
 import { ControllerRegistry } from '../../../toolkit/registry';
 import { useRx } from '../../../toolkit/rx';
-import { designFactors, screen, useLandscape } from '../../../toolkit/screen';
+import { designFactors, useLandscape, useScreen } from '../../../toolkit/screen';
 import { CameraHome, type CameraHomeKey } from '../camera_home/camera_home';
 import { GuantityAngleLogic } from './guantity_angle_logic';
 import { ProtractorCanvas } from './protractor_canvas';
@@ -48,6 +48,8 @@ export function GuantityAnglePage() {
   const [logic] = useState(() => ControllerRegistry.find(GuantityAngleLogic));
   const camera = useRef<CameraHomeKey['current']>(null);
   useLandscape();
+  // Drawn again once the screen has turned (or the viewport changed), with its new shape.
+  const screen = useScreen();
   const request = useRx(logic.landscape);
   const portrait = screen.width <= screen.height;
   // The screen is about to turn: nothing is drawn until it has, or until the turn was refused.
@@ -61,7 +63,7 @@ export function GuantityAnglePage() {
   return (
     <div class={turned ? 'zv-page zv-qa zv-qa-turned' : 'zv-page zv-qa'} data-testid="protractor-page">
       <CameraHome stateKey={camera} turned={turned} />
-      <div class="zv-qa-layout" style={{ '--zv-w': factors.w, '--zv-h': factors.h }}>
+      <div class="zv-qa-layout" style={{ '--zv-w': factors.w, '--zv-h': factors.h, '--zv-sp': factors.w }}>
         <div class="zv-qa-safe">
           <div class="zv-qa-strip">
             <ProtractorCanvas size={PROTRACTOR_SIZE} turned={turned} />
