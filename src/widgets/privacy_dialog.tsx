@@ -16,6 +16,23 @@ import { UserUtil } from '../utils/user_util';
 import { LoadAssetImage } from './load_image';
 import './privacy_dialog.css';
 
+/** A policy's title as a link: a tap opens the policy in the app's web page, not the browser. */
+function PolicyLink({ title, url }: { title: string; url: string }) {
+  return (
+    <a
+      class="zv-hit"
+      href={url}
+      style={textStyle(tLevel2Blue)}
+      onClick={(e) => {
+        e.preventDefault();
+        void Nav.push('/webView', { webUrl: url });
+      }}
+    >
+      {title}
+    </a>
+  );
+}
+
 /** The consent callback: true once the user agreed. Refusal ends the app and calls nothing. */
 export type ConsentCallback = (agreed: boolean) => void;
 
@@ -94,7 +111,6 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
   };
 
   const config = GlobalConfig.projectConfig;
-  const openPolicy = (webUrl: string) => void Nav.push('/webView', { webUrl });
 
   return (
     <div class="zv-privacy-layer" data-testid="privacy-dialog">
@@ -117,29 +133,9 @@ export function PrivacyDialog({ onResult }: { onResult: ConsentCallback }) {
           <div class="zv-privacy-gap-10" />
           <p class="zv-privacy-links">
             <span style={textStyle(tLevel2Black3)}>查看完整版</span>
-            <a
-              class="zv-hit"
-              href={config.serviceUrl}
-              style={textStyle(tLevel2Blue)}
-              onClick={(e) => {
-                e.preventDefault();
-                openPolicy(config.serviceUrl);
-              }}
-            >
-              《服务协议》
-            </a>
+            <PolicyLink title="《服务协议》" url={config.serviceUrl} />
             <span style={textStyle(tLevel2Black3)}>及</span>
-            <a
-              class="zv-hit"
-              href={config.privacyUrl}
-              style={textStyle(tLevel2Blue)}
-              onClick={(e) => {
-                e.preventDefault();
-                openPolicy(config.privacyUrl);
-              }}
-            >
-              《隐私协议》
-            </a>
+            <PolicyLink title="《隐私协议》" url={config.privacyUrl} />
           </p>
           <div class="zv-privacy-gap-20" />
           <div class="zv-privacy-buttons">
