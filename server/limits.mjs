@@ -83,9 +83,10 @@ export function limitStore({ redis, prefix = 'zorvik:limit:', now }) {
 
 // One window per key as a hash: its count and the time it ends on the servers' clock. The key
 // expires with its window (Redis' own clock only cleans up). A refused request changes nothing.
-// One call of the script serves every take and give-back that the server's requests asked for in
-// one turn of its event loop, in the order they asked: one command and one answer for all of them,
-// where one each would cost a round trip's work on both sides per counter.
+// One call of the script serves every take and give-back that the server's requests asked for
+// together, in the order they asked: one command and one answer for all of them, where one each
+// would cost a round trip's work on both sides per counter. A key that holds something else (not
+// one of ours) fails its own call only: -1 in place of its count, and nothing written.
 // ARGV, five per key: "take" or "give", the time it was asked at, the window's length, the limit,
 // and the end of a window that it opens.
 const COUNT = `
@@ -95,32 +96,37 @@ for i, key in ipairs(KEYS) do
   local t = tonumber(ARGV[at + 1])
   local windowMs = tonumber(ARGV[at + 2])
   local max = tonumber(ARGV[at + 3])
-  local w = redis.call('HMGET', key, 'n', 'end')
-  local n = tonumber(w[1])
-  local ends = tonumber(w[2])
-  local open = n ~= nil and ends ~= nil and ends > t
-  if ARGV[at] == 'give' then
-    if not open then
-      out[#out + 1] = 0
-      out[#out + 1] = 0
+  local w = redis.pcall('HMGET', key, 'n', 'end')
+  if w.err then
+    out[#out + 1] = -1
+    out[#out + 1] = 0
+  else
+    local n = tonumber(w[1])
+    local ends = tonumber(w[2])
+    local open = n ~= nil and ends ~= nil and ends > t
+    if ARGV[at] == 'give' then
+      if not open then
+        out[#out + 1] = 0
+        out[#out + 1] = 0
+      else
+        if n > 0 then n = redis.call('HINCRBY', key, 'n', -1) end
+        out[#out + 1] = n
+        out[#out + 1] = ends - t
+      end
+    elseif not open then
+      if max >= 1 then
+        redis.call('HSET', key, 'n', 1, 'end', ARGV[at + 4])
+        redis.call('PEXPIRE', key, windowMs)
+      end
+      out[#out + 1] = 1
+      out[#out + 1] = windowMs
+    elseif n >= max then
+      out[#out + 1] = n + 1
+      out[#out + 1] = ends - t
     else
-      if n > 0 then n = redis.call('HINCRBY', key, 'n', -1) end
-      out[#out + 1] = n
+      out[#out + 1] = redis.call('HINCRBY', key, 'n', 1)
       out[#out + 1] = ends - t
     end
-  elseif not open then
-    if max >= 1 then
-      redis.call('HSET', key, 'n', 1, 'end', ARGV[at + 4])
-      redis.call('PEXPIRE', key, windowMs)
-    end
-    out[#out + 1] = 1
-    out[#out + 1] = windowMs
-  elseif n >= max then
-    out[#out + 1] = n + 1
-    out[#out + 1] = ends - t
-  else
-    out[#out + 1] = redis.call('HINCRBY', key, 'n', 1)
-    out[#out + 1] = ends - t
   end
 end
 return out
@@ -157,7 +163,10 @@ function redisStore(redis, prefix, now) {
         (reply) => {
           const answer = /** @type {number[]} */ (reply);
           calls.forEach((c, i) => {
-            c.done(null, { current: answer[2 * i], ttl: answer[2 * i + 1] });
+            const current = answer[2 * i];
+            if (current < 0)
+              c.done(new Error("a key of the limits in Redis holds something other than a limit's window"));
+            else c.done(null, { current, ttl: answer[2 * i + 1] });
           });
         },
         (/** @type {Error} */ error) => {
@@ -165,7 +174,9 @@ function redisStore(redis, prefix, now) {
         },
       );
     },
-    // Redis runs one script at a time: a flood goes in parts, so that no call holds it long.
+    // Redis answers within a fraction of a millisecond: one call out at a time, and what comes
+    // meanwhile goes with the next. It runs one script at a time, so a flood goes in parts that
+    // hold it briefly each.
     { most: CALLS_PER_SCRIPT, out: 1 },
   );
 

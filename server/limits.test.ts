@@ -257,6 +257,28 @@ describe.each([
 });
 
 describe('limits in Redis', () => {
+  it('fail only the call whose key holds something else, not the others counted with it', async () => {
+    const redis = await connectRedis(inject('services').redis ?? 'redis://services-missing');
+    try {
+      const prefix = `test:${randomUUID()}:`;
+      await redis.set(`${prefix}n:taken`, 'not a window');
+      const store = new (limitStore({ redis, prefix, now: () => 1_000_000 }))({ name: 'n' });
+      const take = (key: string) =>
+        new Promise<number>((resolve, reject) => {
+          store.incr(key, (error, r) => (error ? reject(error) : resolve(r?.current ?? 0)), 60_000, 3);
+        });
+      const outcomes = await Promise.allSettled([take('a'), take('taken'), take('a')]);
+      expect(outcomes).toMatchObject([
+        { status: 'fulfilled', value: 1 },
+        { status: 'rejected' },
+        { status: 'fulfilled', value: 2 },
+      ]);
+      expect(await redis.get(`${prefix}n:taken`)).toBe('not a window');
+    } finally {
+      redis.disconnect();
+    }
+  });
+
   it('load their scripts again into a Redis that lost them, let nothing through while Redis is gone, and keep a server without it from starting', async () => {
     const { startRedis } = await import('../tools/throwaway_services.mjs');
     const redis = await startRedis();

@@ -345,6 +345,7 @@ export async function openPostgresStore(url, now, options = {}) {
     }
   }
 
+  // Two groups out: while one commit waits for the disk, the next is on its way.
   const tourists = batches(writeTourists, { most: TOURISTS_PER_STATEMENT, out: 2 });
 
   /**
