@@ -189,6 +189,13 @@ WITH input AS MATERIALIZED (
 )
 SELECT input.n, input.id, t.id AS token_id FROM input JOIN t ON t.account_id = input.id`;
 
+/** A number's pending code and day counts in one row, null where it has none ($1 the number). */
+const SMS_ROWS = `
+SELECT c.salt, c.code_hash, c.sent_at, c.expires_at, c.failed_tries, d.day, d.codes, d.failures
+FROM (SELECT $1::text AS mobile) n
+LEFT JOIN sms_codes c ON c.mobile = n.mobile
+LEFT JOIN sms_days d ON d.mobile = n.mobile`;
+
 /** The most registrations one statement writes: a flood's turn goes in several, each short. */
 const TOURISTS_PER_STATEMENT = 256;
 
@@ -356,14 +363,23 @@ export async function openPostgresStore(url, now, options = {}) {
    */
   async function lockSms(client, mobile) {
     await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK.mobile, mobile]);
-    const [code, day] = await Promise.all([
-      client.query(
-        'SELECT salt, code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = $1',
-        [mobile],
-      ),
-      client.query('SELECT day, codes, failures FROM sms_days WHERE mobile = $1', [mobile]),
-    ]);
-    return { pending: code.rows[0], day: day.rows[0] };
+    // Read after the lock, in a statement of its own: a statement sees what was committed when it
+    // began, and the holder before this one commits only as it lets go.
+    const { rows } = await client.query({ name: 'sms-rows', text: SMS_ROWS, values: [mobile] });
+    const r = rows[0];
+    return {
+      pending:
+        r.salt === null
+          ? undefined
+          : {
+              salt: r.salt,
+              code_hash: r.code_hash,
+              sent_at: r.sent_at,
+              expires_at: r.expires_at,
+              failed_tries: r.failed_tries,
+            },
+      day: r.day === null ? undefined : { day: r.day, codes: r.codes, failures: r.failures },
+    };
   }
 
   /**
