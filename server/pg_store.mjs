@@ -1,8 +1,9 @@
 // @ts-check
 // The store on PostgreSQL, for deployments that run several instances of the server on one
-// database. One transaction per operation; the operations on one phone number (or one WeChat user)
-// take a transaction-scoped advisory lock on it first, so that requests for it are decided one after
-// another across every instance, as the single SQLite writer decides them on one machine.
+// database. One transaction per operation, except that tourist registrations arriving together
+// share one; the operations on one phone number (or one WeChat user) take a transaction-scoped
+// advisory lock on it first, so that requests for it are decided one after another across every
+// instance, as the single SQLite writer decides them on one machine.
 import pg from 'pg';
 import { batches } from './batches.mjs';
 import { LOGIN_PHONE, LOGIN_TOURIST, LOGIN_WECHAT, RENEW_STEP_MS } from './db.mjs';
@@ -305,6 +306,8 @@ export async function openPostgresStore(url, now, options = {}) {
         t,
       ],
     });
+    if (rows.length !== wanted.length)
+      throw new Error(`${rows.length} of ${wanted.length} registrations written`);
     /** @type {import('./store.mjs').Login[]} */
     const logins = new Array(wanted.length);
     for (const r of rows) {
