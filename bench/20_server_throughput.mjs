@@ -3,10 +3,13 @@
 // through its schema) on the loopback address, beside a bare Fastify route that answers a fixed JSON
 // object, measured the same way in the same run:
 // - on SQLite (the embedded default: a file in WAL mode, limits in memory), one instance;
-// - on PostgreSQL with the limits in Redis, one instance and two instances sharing the load.
+// - on PostgreSQL with the limits in Redis, one instance and two instances sharing the load, with
+//   PostgreSQL's default synchronous commit, and two instances once more with it off, the setting
+//   that trades the last moments' commits on a crash of the database machine for shorter waits.
 // PostgreSQL and Redis are Debian's, started for the run (PostgreSQL with fsync on, as a real
 // deployment runs it). Every server runs in a child process of its own, so that the load generator
-// does not take their CPU.
+// does not take their CPU. Beside the rates: the CPU of the servers and of PostgreSQL per answer,
+// and how many commits and Redis calls an answer took (requests that arrive together share them).
 //   BENCH_SECONDS   seconds per run (default 5; two runs of each setup)
 //   BENCH_PROFILE   a folder: the servers' processes write CPU profiles there (node --cpu-prof)
 import { fork } from 'node:child_process';
@@ -16,6 +19,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 import { startServer } from '../server/start.mjs';
 import { missingServices, startPostgres, startRedis } from '../tools/throwaway_services.mjs';
@@ -140,14 +144,25 @@ if (process.argv[2] === '--serve') {
   });
 
   /**
+   * @typedef {object} Probes  what a setup on PostgreSQL and Redis can count, each a running total
+   * @property {() => number} databaseCpu  CPU time of PostgreSQL's processes, µs
+   * @property {() => Promise<number>} commits  transactions that wrote, from the next transaction id
+   * @property {() => Promise<number>} redisCalls  script calls Redis has run
+   */
+
+  /**
    * One run: the connections spread evenly over the setup's servers.
    * @param {{ url: string, cpu: () => Promise<number> }[]} servers
-   * @param {() => number} [databaseCpu]
+   * @param {Probes} [probes]
    */
-  const load = async (servers, databaseCpu) => {
+  const load = async (servers, probes) => {
     const cpu = async () => (await Promise.all(servers.map((s) => s.cpu()))).reduce((a, b) => a + b, 0);
+    const count = async () =>
+      probes
+        ? { db: probes.databaseCpu(), commits: await probes.commits(), redis: await probes.redisCalls() }
+        : { db: 0, commits: 0, redis: 0 };
     const before = await cpu();
-    const dbBefore = databaseCpu?.() ?? 0;
+    const countsBefore = await count();
     const results = await Promise.all(
       servers.map((s) =>
         autocannon({
@@ -160,6 +175,8 @@ if (process.argv[2] === '--serve') {
         }),
       ),
     );
+    const cpuAfter = await cpu();
+    const countsAfter = await count();
     for (const r of results) {
       if (r.non2xx > 0 || r.errors > 0)
         throw new Error(`${r.url}: ${r.non2xx} answers outside 2xx, ${r.errors} errors`);
@@ -168,24 +185,25 @@ if (process.argv[2] === '--serve') {
     return {
       perSecond: results.reduce((n, r) => n + r.requests.average, 0),
       answered: results.reduce((n, r) => n + r['2xx'], 0),
-      cpuPerAnswer: ((await cpu()) - before) / total,
-      dbCpuPerAnswer: databaseCpu ? (databaseCpu() - dbBefore) / total : 0,
+      cpuPerAnswer: (cpuAfter - before) / total,
+      dbCpuPerAnswer: (countsAfter.db - countsBefore.db) / total,
+      commitsPerAnswer: (countsAfter.commits - countsBefore.commits) / total,
+      redisPerAnswer: (countsAfter.redis - countsBefore.redis) / total,
       p50: Math.max(...results.map((r) => r.latency.p50)),
       p99: Math.max(...results.map((r) => r.latency.p99)),
     };
   };
 
+  const BARE = 'baseline: bare Fastify route';
+  const SQLITE = 'SQLite, 1 instance';
+  const PG_TWO = 'PostgreSQL + Redis, 2 instances';
   try {
-    /** @type {{ name: string, servers: Awaited<ReturnType<typeof serve>>[], count: () => Promise<number>, databaseCpu?: () => number }[]} */
+    /** @type {{ name: string, servers: Awaited<ReturnType<typeof serve>>[], count: () => Promise<number>, probes?: Probes }[]} */
     const setups = [];
     const bare = await serve('bare');
-    setups.push({
-      name: 'baseline: bare Fastify route',
-      servers: [bare],
-      count: async () => Number.POSITIVE_INFINITY,
-    });
+    setups.push({ name: BARE, servers: [bare], count: async () => Number.POSITIVE_INFINITY });
     const sqlite = await serve('sqlite');
-    setups.push({ name: 'SQLite, 1 instance', servers: [sqlite], count: () => sqlite.accounts() });
+    setups.push({ name: SQLITE, servers: [sqlite], count: () => sqlite.accounts() });
 
     const missing = missingServices();
     if (missing.length) {
@@ -196,31 +214,61 @@ if (process.argv[2] === '--serve') {
       services.push(postgres);
       const redis = await startRedis();
       services.push(redis);
-      /** @param {number} n */
-      const cluster = async (n) => {
+      const redisAdmin = new Redis(redis.url);
+      services.push({ stop: async () => redisAdmin.disconnect() });
+      const redisCalls = async () => {
+        const stats = await redisAdmin.info('commandstats');
+        return [...stats.matchAll(/^cmdstat_eval(?:sha)?:calls=(\d+)/gm)].reduce(
+          (n, m) => n + Number(m[1]),
+          0,
+        );
+      };
+      /**
+       * @param {number} n instances
+       * @param {{ synchronousCommit?: 'on' | 'off' }} [options] the database's setting (PostgreSQL's default: on)
+       */
+      const cluster = async (n, options = {}) => {
         const url = await postgres.createDatabase();
+        const admin = new pg.Client({ connectionString: url });
+        await admin.connect();
+        services.push({ stop: () => admin.end() });
+        if (options.synchronousCommit) {
+          const { rows } = await admin.query('SELECT current_database() AS name');
+          await admin.query(
+            `ALTER DATABASE "${rows[0].name}" SET synchronous_commit = ${options.synchronousCommit}`,
+          );
+        }
         const env = { ZORVIK_DATABASE_URL: url, ZORVIK_REDIS_URL: redis.url };
         const servers = [];
         for (let i = 0; i < n; i++) servers.push(await serve('postgres', env));
         const count = async () => {
-          const client = new pg.Client({ connectionString: url });
-          await client.connect();
-          const { rows } = await client.query('SELECT count(*)::int AS n FROM accounts');
-          await client.end();
+          const { rows } = await admin.query('SELECT count(*)::int AS n FROM accounts');
           return rows[0].n;
         };
-        return { servers, count };
+        // Every transaction that writes takes the next transaction id; reading it takes none.
+        const commits = async () => {
+          const { rows } = await admin.query('SELECT pg_snapshot_xmax(pg_current_snapshot())::text AS next');
+          return Number(rows[0].next);
+        };
+        return {
+          servers,
+          count,
+          probes: { databaseCpu: () => processTreeCpu(postgres.pid), commits, redisCalls },
+        };
       };
-      const databaseCpu = () => processTreeCpu(postgres.pid);
-      setups.push({ name: 'PostgreSQL + Redis, 1 instance', ...(await cluster(1)), databaseCpu });
-      setups.push({ name: 'PostgreSQL + Redis, 2 instances', ...(await cluster(2)), databaseCpu });
+      setups.push({ name: 'PostgreSQL + Redis, 1 instance', ...(await cluster(1)) });
+      setups.push({ name: PG_TWO, ...(await cluster(2)) });
+      setups.push({
+        name: `${PG_TWO}, synchronous_commit=off`,
+        ...(await cluster(2, { synchronousCommit: 'off' })),
+      });
     }
 
     /** @type {Map<string, Awaited<ReturnType<typeof load>>[]>} */
     const runs = new Map(setups.map((s) => [s.name, []]));
     // The setups alternate, so that all see the same load on a shared machine.
     for (let round = 0; round < ROUNDS; round++) {
-      for (const s of setups) runs.get(s.name)?.push(await load(s.servers, s.databaseCpu));
+      for (const s of setups) runs.get(s.name)?.push(await load(s.servers, s.probes));
     }
     // A refusal is an envelope with HTTP 200 too: only an account per answer shows that every
     // answer was a registration (requests still in flight when a run ended add a few more).
@@ -240,27 +288,48 @@ if (process.argv[2] === '--serve') {
         .map(([k, v]) => `${k}=${v}`)
         .join(' ')} (one load generator is one client)`,
     );
-    const bareRuns = runs.get('baseline: bare Fastify route') ?? [];
-    const bareRate = mean(bareRuns, 'perSecond');
-    const sqliteRate = mean(runs.get('SQLite, 1 instance') ?? [], 'perSecond');
+    const rate = (/** @type {string} */ name) => mean(runs.get(name) ?? [], 'perSecond');
+    const bareRate = rate(BARE);
+    const sqliteRate = rate(SQLITE);
+    const width = Math.max(...setups.map((s) => s.name.length));
     for (const s of setups) {
       const rs = runs.get(s.name) ?? [];
-      const rate = mean(rs, 'perSecond');
-      const db = s.databaseCpu ? ` + ${mean(rs, 'dbCpuPerAnswer').toFixed(1)} µs in PostgreSQL` : '';
+      const r = rate(s.name);
+      const spread = rs.map((x) => x.perSecond.toFixed(0)).join('/');
+      const shared = s.probes
+        ? ` + ${mean(rs, 'dbCpuPerAnswer').toFixed(1)} µs in PostgreSQL, ${(1 / mean(rs, 'commitsPerAnswer')).toFixed(1)} answers per commit, ${(1 / mean(rs, 'redisPerAnswer')).toFixed(1)} per Redis call`
+        : '';
       const ratio =
-        s.servers[0] === bare
+        s.name === BARE
           ? ''
-          : `   ${(rate / bareRate).toFixed(2)} × bare, ${(rate / sqliteRate).toFixed(2)} × SQLite`;
+          : `   ${(r / bareRate).toFixed(2)} × bare, ${(r / sqliteRate).toFixed(2)} × SQLite`;
       console.log(
-        `${s.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s   ${mean(rs, 'cpuPerAnswer').toFixed(1).padStart(6)} µs CPU per answer${db}   p50 ${rs.map((r) => r.p50).join('/')} ms   p99 ${rs.map((r) => r.p99).join('/')} ms${ratio}`,
+        `${s.name.padEnd(width)} ${r.toFixed(0).padStart(6)} req/s (${spread})   ${mean(rs, 'cpuPerAnswer').toFixed(1).padStart(5)} µs CPU per answer${shared}   p50 ${rs.map((x) => x.p50).join('/')} ms   p99 ${rs.map((x) => x.p99).join('/')} ms${ratio}`,
       );
     }
-    console.log('targets: SQLite ≥ 0.50 × bare; PostgreSQL with 2 instances ≥ 1 × SQLite');
+    const met = (/** @type {boolean} */ ok) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `target SQLite ≥ 0.50 × bare: ${(sqliteRate / bareRate).toFixed(2)}, ${met(sqliteRate >= 0.5 * bareRate)}`,
+    );
+    if (runs.has(PG_TWO)) {
+      const two = rate(PG_TWO);
+      console.log(
+        `target PostgreSQL (default settings) with 2 instances ≥ 1 × SQLite: ${(two / sqliteRate).toFixed(2)}, ${met(two >= sqliteRate)}`,
+      );
+    }
+    console.log(
+      [
+        'what an answered registration survives:',
+        '  SQLite (WAL, synchronous=NORMAL): a crash of the server process; the last commits may be lost when the machine loses power',
+        '  PostgreSQL, synchronous_commit=on (the default): a crash of an instance, of PostgreSQL or of its machine',
+        '  PostgreSQL, synchronous_commit=off: a crash of an instance; the last commits (up to 3 × wal_writer_delay, 0.6 s) may be lost when PostgreSQL or its machine crashes',
+      ].join('\n'),
+    );
   } finally {
     for (const c of children) c.disconnect();
     await Promise.all(
       children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)),
     );
-    for (const s of services) await s.stop();
+    for (const s of services.reverse()) await s.stop();
   }
 }

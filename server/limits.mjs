@@ -8,6 +8,7 @@
 //   the clients of one window, not by a count that a flood of addresses could push a client out of;
 // - windows follow the server's clock (the one the tests move), not the store's own.
 import { createHash } from 'node:crypto';
+import { batches } from './batches.mjs';
 import { shownAddress } from './settings.mjs';
 import { MINUTE_MS } from './time.mjs';
 
@@ -82,36 +83,57 @@ export function limitStore({ redis, prefix = 'zorvik:limit:', now }) {
 
 // One window per key as a hash: its count and the time it ends on the servers' clock. The key
 // expires with its window (Redis' own clock only cleans up). A refused request changes nothing.
-const TAKE = `
-local w = redis.call('HMGET', KEYS[1], 'n', 'end')
-local t = tonumber(ARGV[1])
-local windowMs = tonumber(ARGV[2])
-local max = tonumber(ARGV[3])
-local n = tonumber(w[1])
-local ends = tonumber(w[2])
-if n == nil or ends == nil or ends <= t then
-  if max < 1 then return {1, windowMs} end
-  redis.call('HSET', KEYS[1], 'n', 1, 'end', ARGV[4])
-  redis.call('PEXPIRE', KEYS[1], windowMs)
-  return {1, windowMs}
+// One call of the script serves every take and give-back that the server's requests asked for
+// together, in the order they asked: one command and one answer for all of them, where one each
+// would cost a round trip's work on both sides per counter. A key that holds something else (not
+// one of ours) fails its own call only: -1 in place of its count, and nothing written.
+// ARGV, five per key: "take" or "give", the time it was asked at, the window's length, the limit,
+// and the end of a window that it opens.
+const COUNT = `
+local out = {}
+for i, key in ipairs(KEYS) do
+  local at = 1 + (i - 1) * 5
+  local t = tonumber(ARGV[at + 1])
+  local windowMs = tonumber(ARGV[at + 2])
+  local max = tonumber(ARGV[at + 3])
+  local w = redis.pcall('HMGET', key, 'n', 'end')
+  if w.err then
+    out[#out + 1] = -1
+    out[#out + 1] = 0
+  else
+    local n = tonumber(w[1])
+    local ends = tonumber(w[2])
+    local open = n ~= nil and ends ~= nil and ends > t
+    if ARGV[at] == 'give' then
+      if not open then
+        out[#out + 1] = 0
+        out[#out + 1] = 0
+      else
+        if n > 0 then n = redis.call('HINCRBY', key, 'n', -1) end
+        out[#out + 1] = n
+        out[#out + 1] = ends - t
+      end
+    elseif not open then
+      if max >= 1 then
+        redis.call('HSET', key, 'n', 1, 'end', ARGV[at + 4])
+        redis.call('PEXPIRE', key, windowMs)
+      end
+      out[#out + 1] = 1
+      out[#out + 1] = windowMs
+    elseif n >= max then
+      out[#out + 1] = n + 1
+      out[#out + 1] = ends - t
+    else
+      out[#out + 1] = redis.call('HINCRBY', key, 'n', 1)
+      out[#out + 1] = ends - t
+    end
+  end
 end
-if n >= max then return {n + 1, ends - t} end
-return {redis.call('HINCRBY', KEYS[1], 'n', 1), ends - t}
+return out
 `;
 
-const GIVE_BACK = `
-local w = redis.call('HMGET', KEYS[1], 'n', 'end')
-local t = tonumber(ARGV[1])
-local n = tonumber(w[1])
-local ends = tonumber(w[2])
-if n == nil or ends == nil or ends <= t then return {0, 0} end
-if n > 0 then n = redis.call('HINCRBY', KEYS[1], 'n', -1) end
-return {n, ends - t}
-`;
-
-/** @param {string} lua */
-const script = (lua) => ({ lua, sha: createHash('sha1').update(lua).digest('hex') });
-const SCRIPTS = { take: script(TAKE), giveBack: script(GIVE_BACK) };
+const CALLS_PER_SCRIPT = 500;
+const SCRIPT = { lua: COUNT, sha: createHash('sha1').update(COUNT).digest('hex') };
 
 /**
  * @param {import('ioredis').Redis} redis
@@ -120,24 +142,46 @@ const SCRIPTS = { take: script(TAKE), giveBack: script(GIVE_BACK) };
  */
 function redisStore(redis, prefix, now) {
   /**
-   * Runs a script by its hash: its text travels only when Redis does not hold it yet (first use, or
-   * after a restart of Redis). ioredis' own scripts send the text again with every pipeline.
-   * @param {{ lua: string, sha: string }} s
-   * @param {string} key
-   * @param {(string | number)[]} args
-   * @param {Done} done
+   * Runs the script by its hash: its text travels only when Redis does not hold it yet (first use,
+   * or after a restart of Redis).
+   * @param {string[]} keys
+   * @param {string[]} args
    */
-  const run = (s, key, args, done) => {
-    /** @param {unknown} r */
-    const reply = (r) => {
-      const [current, ttl] = /** @type {[number, number]} */ (r);
-      done(null, { current, ttl });
-    };
-    redis.evalsha(s.sha, 1, key, ...args).then(reply, (/** @type {Error} */ error) => {
-      if (!String(error?.message).startsWith('NOSCRIPT')) return done(error);
-      redis.eval(s.lua, 1, key, ...args).then(reply, done);
+  const run = (keys, args) =>
+    redis.evalsha(SCRIPT.sha, keys.length, ...keys, ...args).catch((/** @type {Error} */ error) => {
+      if (!String(error?.message).startsWith('NOSCRIPT')) throw error;
+      return redis.eval(SCRIPT.lua, keys.length, ...keys, ...args);
     });
-  };
+
+  /** @type {import('./batches.mjs').Batches<{ key: string, args: string[], done: Done }>} */
+  const counts = batches(
+    (calls) => {
+      return run(
+        calls.map((c) => c.key),
+        calls.flatMap((c) => c.args),
+      ).then(
+        (reply) => {
+          const answer = /** @type {number[]} */ (reply);
+          calls.forEach((c, i) => {
+            const current = answer[2 * i];
+            if (current < 0)
+              c.done(new Error("a key of the limits in Redis holds something other than a limit's window"));
+            else c.done(null, { current, ttl: answer[2 * i + 1] });
+          });
+        },
+        (/** @type {Error} */ error) => {
+          for (const c of calls) c.done(error);
+        },
+      );
+    },
+    // Redis answers within a fraction of a millisecond: one call out at a time, and what comes
+    // meanwhile goes with the next. It runs one script at a time, so a flood goes in parts that
+    // hold it briefly each.
+    { most: CALLS_PER_SCRIPT, out: 1 },
+  );
+
+  /** @param {string} key @param {string[]} args @param {Done} done */
+  const ask = (key, args, done) => counts.add({ key, args, done });
 
   class RedisWindows {
     /** @param {{ name?: string }} params */
@@ -153,12 +197,13 @@ function redisStore(redis, prefix, now) {
     /** @param {string} key @param {Done} done @param {number} windowMs @param {number} max */
     incr(key, done, windowMs, max) {
       const t = now();
-      run(SCRIPTS.take, `${prefix}${this.name}:${key}`, [t, windowMs, max, String(t + windowMs)], done);
+      const args = ['take', String(t), String(windowMs), String(max), String(t + windowMs)];
+      ask(`${prefix}${this.name}:${key}`, args, done);
     }
 
     /** @param {string} key @param {Done} done */
     decr(key, done) {
-      run(SCRIPTS.giveBack, `${prefix}${this.name}:${key}`, [now()], done);
+      ask(`${prefix}${this.name}:${key}`, ['give', String(now()), '0', '0', '0'], done);
     }
   }
   return RedisWindows;
@@ -176,8 +221,6 @@ export async function connectRedis(url) {
     lazyConnect: true,
     maxRetriesPerRequest: 2,
     connectTimeout: 5000,
-    // The two budgets a request takes at once go out in one write.
-    enableAutoPipelining: true,
   });
   // Connection trouble is reported by the requests it fails; the events would only repeat it.
   redis.on('error', () => {});

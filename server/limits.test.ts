@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { connectRedis, limitStore } from './limits.mjs';
 import { ENGINES, freshPlace, postJson, type TestApp, testApp } from './test_support.js';
 
 const MOBILE = '13800138000';
@@ -208,7 +210,75 @@ describe.each(ENGINES)('on %s', (_name, engine) => {
   });
 });
 
+describe.each([
+  ['in memory', false],
+  ['in Redis', true],
+])('the counters %s', (_name, shared) => {
+  // One turn's calls, asked for all at once (Redis answers them in one script): a limit of 3 on
+  // "a", takes past it that are refused and not counted, give-backs, and a second key beside it.
+  const turn: [op: 'take' | 'give', key: string, current: number][] = [
+    ['take', 'a', 1],
+    ['take', 'a', 2],
+    ['take', 'b', 1],
+    ['take', 'a', 3],
+    ['take', 'a', 4],
+    ['give', 'a', 2],
+    ['take', 'a', 3],
+    ['take', 'a', 4],
+    ['give', 'b', 0],
+    ['take', 'b', 1],
+  ];
+
+  it('answer the calls of one turn in the order they were asked, and keep the counts for the next', async () => {
+    const services = inject('services');
+    const redis = shared ? await connectRedis(services.redis ?? 'redis://services-missing') : undefined;
+    try {
+      const Windows = limitStore({ redis, prefix: `test:${randomUUID()}:`, now: () => 1_000_000 });
+      const store = new Windows({ name: 'n' });
+      type Counted = { current: number; ttl: number };
+      const call = (op: 'take' | 'give', key: string) =>
+        new Promise<Counted>((resolve, reject) => {
+          const done = (error: Error | null, r?: Counted) => (error ? reject(error) : resolve(r as Counted));
+          if (op === 'take') store.incr(key, done, 60_000, 3);
+          else store.decr(key, done);
+        });
+      const answers = await Promise.all(turn.map(([op, key]) => call(op, key)));
+      expect(answers.map((a) => a.current)).toEqual(turn.map(([, , current]) => current));
+      expect(answers.every((a) => a.ttl === 60_000)).toBe(true);
+      // The next turn finds the counts the last one left.
+      expect(await Promise.all([call('take', 'a'), call('take', 'b')])).toMatchObject([
+        { current: 4 },
+        { current: 2 },
+      ]);
+    } finally {
+      redis?.disconnect();
+    }
+  });
+});
+
 describe('limits in Redis', () => {
+  it('fail only the call whose key holds something else, not the others counted with it', async () => {
+    const redis = await connectRedis(inject('services').redis ?? 'redis://services-missing');
+    try {
+      const prefix = `test:${randomUUID()}:`;
+      await redis.set(`${prefix}n:taken`, 'not a window');
+      const store = new (limitStore({ redis, prefix, now: () => 1_000_000 }))({ name: 'n' });
+      const take = (key: string) =>
+        new Promise<number>((resolve, reject) => {
+          store.incr(key, (error, r) => (error ? reject(error) : resolve(r?.current ?? 0)), 60_000, 3);
+        });
+      const outcomes = await Promise.allSettled([take('a'), take('taken'), take('a')]);
+      expect(outcomes).toMatchObject([
+        { status: 'fulfilled', value: 1 },
+        { status: 'rejected' },
+        { status: 'fulfilled', value: 2 },
+      ]);
+      expect(await redis.get(`${prefix}n:taken`)).toBe('not a window');
+    } finally {
+      redis.disconnect();
+    }
+  });
+
   it('load their scripts again into a Redis that lost them, let nothing through while Redis is gone, and keep a server without it from starting', async () => {
     const { startRedis } = await import('../tools/throwaway_services.mjs');
     const redis = await startRedis();

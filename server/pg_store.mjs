@@ -1,10 +1,12 @@
 // @ts-check
 // The store on PostgreSQL, for deployments that run several instances of the server on one
-// database. One transaction per operation; the operations on one phone number (or one WeChat user)
-// take a transaction-scoped advisory lock on it first, so that requests for it are decided one after
-// another across every instance, as the single SQLite writer decides them on one machine.
+// database. One transaction per operation, except that tourist registrations arriving together
+// share one; the operations on one phone number (or one WeChat user) take a transaction-scoped
+// advisory lock on it first, so that requests for it are decided one after another across every
+// instance, as the single SQLite writer decides them on one machine.
 import pg from 'pg';
 import { LOGIN_PHONE, LOGIN_TOURIST, LOGIN_WECHAT, RENEW_STEP_MS } from './accounts.mjs';
+import { batches } from './batches.mjs';
 import {
   formatToken,
   hashSecret,
@@ -167,6 +169,38 @@ WITH a AS (
 SELECT a.*, t.token_id FROM a, t`;
 
 /**
+ * Tourist registrations, any number in one statement, which is one transaction: $1 the devices, $2
+ * the token hashes, $3 the tokens that end with them (the app's logout), $4 the time. Each account's
+ * number is drawn before the rows are written, so that its token can name it; the answer pairs each
+ * registration (its place in the arrays, from 1) with its account and token.
+ */
+const REGISTER_TOURISTS = `
+WITH input AS MATERIALIZED (
+  SELECT nextval(pg_get_serial_sequence('accounts', 'id')) AS id, r.n, r.device_id, r.secret_hash
+  FROM unnest($1::text[], $2::bytea[]) WITH ORDINALITY AS r(device_id, secret_hash, n)
+), ended AS (
+  DELETE FROM tokens WHERE id = ANY($3::bigint[])
+), a AS (
+  INSERT INTO accounts (id, login_type, device_id, created_at, updated_at, seen_at) OVERRIDING SYSTEM VALUE
+  SELECT id, ${LOGIN_TOURIST}, device_id, $4, $4, $4 FROM input
+), t AS (
+  INSERT INTO tokens (secret_hash, account_id, created_at, used_at)
+  SELECT secret_hash, id, $4, $4 FROM input
+  RETURNING id, account_id
+)
+SELECT input.n, input.id, t.id AS token_id FROM input JOIN t ON t.account_id = input.id`;
+
+/** A number's pending code and day counts in one row, null where it has none ($1 the number). */
+const SMS_ROWS = `
+SELECT c.salt, c.code_hash, c.sent_at, c.expires_at, c.failed_tries, d.day, d.codes, d.failures
+FROM (SELECT $1::text AS mobile) n
+LEFT JOIN sms_codes c ON c.mobile = n.mobile
+LEFT JOIN sms_days d ON d.mobile = n.mobile`;
+
+/** The most registrations one statement writes: a flood's turn goes in several, each short. */
+const TOURISTS_PER_STATEMENT = 256;
+
+/**
  * Opens the store on the database at `url`, creating or updating its schema first.
  * @param {string} url a postgres:// address
  * @param {() => number} now the clock, in milliseconds
@@ -255,6 +289,76 @@ export async function openPostgresStore(url, now, options = {}) {
   }
 
   /**
+   * Writes tourist registrations in one statement and resolves with their logins, in order.
+   * @param {{ deviceId: string, ending: number | undefined }[]} wanted
+   * @returns {Promise<import('./store.mjs').Login[]>}
+   */
+  async function registerTourists(wanted) {
+    const t = now();
+    const secrets = wanted.map(() => newTokenSecret());
+    const { rows } = await pool.query({
+      name: 'register-tourists',
+      text: REGISTER_TOURISTS,
+      values: [
+        wanted.map((w) => w.deviceId),
+        secrets.map(hashTokenSecret),
+        wanted.flatMap((w) => (w.ending === undefined ? [] : [w.ending])),
+        t,
+      ],
+    });
+    if (rows.length !== wanted.length)
+      throw new Error(`${rows.length} of ${wanted.length} registrations written`);
+    /** @type {import('./store.mjs').Login[]} */
+    const logins = new Array(wanted.length);
+    for (const r of rows) {
+      const i = r.n - 1;
+      logins[i] = {
+        row: {
+          id: r.id,
+          login_type: LOGIN_TOURIST,
+          nickname: '',
+          head_img_url: '',
+          mobile: null,
+          wechat_openid: null,
+          device_id: wanted[i].deviceId,
+          created_at: t,
+          updated_at: t,
+          seen_at: t,
+        },
+        token: formatToken(r.token_id, secrets[i]),
+      };
+    }
+    return logins;
+  }
+
+  /**
+   * Registrations in groups: those asked for while the event loop is busy with other requests, or
+   * while the groups before them are out, go to the database together, as one statement and so
+   * one commit. A commit waits for the log to reach the disk, and so does each of its answers: a
+   * group shares that wait and one round trip, and no answer leaves before its registration is
+   * durable.
+   * @typedef {{ wanted: { deviceId: string, ending: number | undefined },
+   *   resolve: (login: import('./store.mjs').Login) => void, reject: (error: unknown) => void }} TouristJob
+   */
+
+  /** @param {TouristJob[]} jobs */
+  async function writeTourists(jobs) {
+    try {
+      const logins = await registerTourists(jobs.map((j) => j.wanted));
+      jobs.forEach((j, i) => {
+        j.resolve(logins[i]);
+      });
+    } catch (error) {
+      if (jobs.length === 1) return jobs[0].reject(error);
+      // Nothing of the group was written: each goes again on its own, so that only a failing one fails.
+      await Promise.all(jobs.map((j) => registerTourists([j.wanted]).then((l) => j.resolve(l[0]), j.reject)));
+    }
+  }
+
+  // Two groups out: while one commit waits for the disk, the next is on its way.
+  const tourists = batches(writeTourists, { most: TOURISTS_PER_STATEMENT, out: 2 });
+
+  /**
    * Takes the number's lock for the rest of the transaction and reads its rows.
    * @param {pg.PoolClient} client
    * @param {string} mobile
@@ -262,14 +366,23 @@ export async function openPostgresStore(url, now, options = {}) {
    */
   async function lockSms(client, mobile) {
     await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK.mobile, mobile]);
-    const [code, day] = await Promise.all([
-      client.query(
-        'SELECT salt, code_hash, sent_at, expires_at, failed_tries FROM sms_codes WHERE mobile = $1',
-        [mobile],
-      ),
-      client.query('SELECT day, codes, failures FROM sms_days WHERE mobile = $1', [mobile]),
-    ]);
-    return { pending: code.rows[0], day: day.rows[0] };
+    // Read after the lock, in a statement of its own: a statement sees what was committed when it
+    // began, and the holder before this one commits only as it lets go.
+    const { rows } = await client.query({ name: 'sms-rows', text: SMS_ROWS, values: [mobile] });
+    const r = rows[0];
+    return {
+      pending:
+        r.salt === null
+          ? undefined
+          : {
+              salt: r.salt,
+              code_hash: r.code_hash,
+              sent_at: r.sent_at,
+              expires_at: r.expires_at,
+              failed_tries: r.failed_tries,
+            },
+      day: r.day === null ? undefined : { day: r.day, codes: r.codes, failures: r.failures },
+    };
   }
 
   /**
@@ -348,11 +461,9 @@ export async function openPostgresStore(url, now, options = {}) {
       return { tokenId: parsed.id, account };
     },
 
-    async registerTourist(deviceId, ending) {
-      if (ending === undefined) return newAccount(pool, { login_type: LOGIN_TOURIST, device_id: deviceId });
-      return transaction(async (client) => {
-        await client.query('DELETE FROM tokens WHERE id = $1', [ending]);
-        return newAccount(client, { login_type: LOGIN_TOURIST, device_id: deviceId });
+    registerTourist(deviceId, ending) {
+      return new Promise((resolve, reject) => {
+        tourists.add({ wanted: { deviceId, ending }, resolve, reject });
       });
     },
 
@@ -472,6 +583,9 @@ export async function openPostgresStore(url, now, options = {}) {
       }
     },
 
-    close: () => pool.end(),
+    async close() {
+      await tourists.drain();
+      await pool.end();
+    },
   };
 }

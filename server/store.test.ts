@@ -97,7 +97,95 @@ describe.each(ENGINES)('the store on %s', (_name, engine) => {
   });
 });
 
+describe.each(ENGINES)('tourist registrations asked for together, on %s', (_name, engine) => {
+  it('each get an account and a token of their own, and end the sessions they replace', async () => {
+    const place = await freshPlace(engine);
+    const now = () => START;
+    const [a, b] = [await storeOn(place, now), await storeOn(place, now)];
+    const before = await Promise.all([a.registerTourist('old-0'), a.registerTourist('old-1')]);
+    const ending = await Promise.all(before.map((l) => a.session(l.token, 86_400_000)));
+    // One turn's worth on each store, two of them logouts.
+    const logins = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? b : a).registerTourist(`device-${i}`, i < 2 ? ending[i]?.tokenId : undefined),
+      ),
+    );
+    expect(new Set(logins.map((l) => l.row.id)).size).toBe(40);
+    for (const [i, login] of logins.entries()) {
+      expect(login.row).toMatchObject({ device_id: `device-${i}`, login_type: 1, mobile: null });
+      // The token opens its own account, on either store.
+      expect(await (i % 2 ? a : b).session(login.token, 86_400_000)).toMatchObject({
+        account: { id: login.row.id, device_id: `device-${i}` },
+      });
+    }
+    for (const old of before) expect(await b.session(old.token, 86_400_000)).toBeUndefined();
+    expect(await rowsOf(place, 'SELECT count(*) AS n FROM accounts')).toEqual([{ n: 42 }]);
+    expect(await rowsOf(place, 'SELECT count(*) AS n FROM tokens')).toEqual([{ n: 40 }]);
+  });
+
+  it('are all written before a store closes', async () => {
+    const place = await freshPlace(engine);
+    const store = await storeOn(place, () => START);
+    const logins = Array.from({ length: 10 }, (_, i) => store.registerTourist(`d-${i}`));
+    await store.close();
+    open.splice(open.indexOf(store), 1);
+    expect(await Promise.all(logins)).toHaveLength(10);
+    expect(await rowsOf(place, 'SELECT count(*) AS n FROM accounts')).toEqual([{ n: 10 }]);
+  });
+});
+
 describe('on PostgreSQL only', () => {
+  it('answers no registration of a group before its commit', async () => {
+    const place = await freshPlace('postgres');
+    if (place.engine !== 'postgres') throw new Error('unreachable');
+    const store = await storeOn(place, () => START);
+    await store.registerTourist('first');
+    const pg = (await import('pg')).default;
+    const blocker = new pg.Client({ connectionString: place.databaseUrl });
+    await blocker.connect();
+    try {
+      // Another transaction holds the table: the group's statement waits for it.
+      await blocker.query('BEGIN');
+      await blocker.query('LOCK TABLE accounts IN SHARE ROW EXCLUSIVE MODE');
+      let answered = 0;
+      const logins = Array.from({ length: 5 }, (_, i) =>
+        store.registerTourist(`d-${i}`).then((l) => {
+          answered++;
+          return l;
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      expect(answered).toBe(0);
+      await blocker.query('COMMIT');
+      const ids = (await Promise.all(logins)).map((l) => l.row.id);
+      expect(answered).toBe(5);
+      const stored = await rowsOf(place, 'SELECT id FROM accounts WHERE id = ANY(?) ORDER BY id', ids);
+      expect(stored.map((r) => r.id)).toEqual([...ids].sort((x, y) => x - y));
+    } finally {
+      await blocker.end();
+    }
+  });
+
+  it('fails only the registration that the database refuses, not the others of its group', async () => {
+    const place = await freshPlace('postgres');
+    const store = await storeOn(place, () => START);
+    // PostgreSQL's text cannot hold a NUL character.
+    const devices = ['d-0', 'd-1', 'bad\u0000device', 'd-3', 'd-4'];
+    const outcomes = await Promise.allSettled(devices.map((d) => store.registerTourist(d)));
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const kept = await rowsOf(
+      place,
+      'SELECT a.device_id, count(t.id) AS tokens FROM accounts a JOIN tokens t ON t.account_id = a.id GROUP BY a.device_id ORDER BY a.device_id',
+    );
+    expect(kept).toEqual(['d-0', 'd-1', 'd-3', 'd-4'].map((d) => ({ device_id: d, tokens: 1 })));
+  });
+
   it('keeps house on one instance at a time: one that finds the job taken leaves it', async () => {
     const place = await freshPlace('postgres');
     if (place.engine !== 'postgres') throw new Error('unreachable');
