@@ -99,6 +99,10 @@ describe.each(ENGINES)('feedback on %s', (_name, on) => {
     ['a contact of 51 characters', { content: '好用', contact: 'w'.repeat(51) }, '联系方式不能超过50个字'],
     ['a contact that is a list', { content: '好用', contact: ['wx_1'] }, '请求参数错误'],
     ['a device id that is not text', { content: '好用', contact: 'wx_1', deviceId: 7 }, CHINESE],
+    // A NUL is text to JSON but no text PostgreSQL can store: both engines refuse it alike.
+    ['a comment holding a NUL', { content: '好\u0000用', contact: 'wx_1' }, '请求参数错误'],
+    ['a contact holding a NUL', { content: '好用', contact: 'wx\u0000' }, '请求参数错误'],
+    ['a device id holding a NUL', { content: '好用', contact: 'wx_1', deviceId: 'd\u0000' }, CHINESE],
   ])('%s is refused with a "400" that says why, and nothing is stored', async (_case, fields, msg) => {
     const t = await startOn();
     const { token } = await tourist(t);
@@ -107,6 +111,14 @@ describe.each(ENGINES)('feedback on %s', (_name, on) => {
     expect(json()).toMatchObject({ code: '400', data: null });
     expect(json().msg).toMatch(msg);
     expect(await rows(t)).toEqual([]);
+  });
+
+  it('a tourist whose device id holds a NUL is refused with a "400", and no account is made', async () => {
+    const t = await startOn();
+    const { json } = await postJson(t, '/login/doRegisterTourist', { ...COMMON, deviceId: 'd\u0000' });
+    expect(json()).toMatchObject({ code: '400', data: null });
+    expect(await t.rows('SELECT id FROM accounts')).toEqual([]);
+    expect((await tourist(t)).token).toBeTruthy();
   });
 
   it.each([

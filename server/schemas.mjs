@@ -2,13 +2,25 @@
 // The JSON schemas of the API: what each body may hold and what a successful answer holds. The
 // answer schemas also drive the serialiser, which writes the record's keys in the app's order.
 
+/**
+ * Text of at most `maxLength` characters that may be stored: JSON can carry a NUL, but PostgreSQL's
+ * text cannot hold one, and both engines must answer alike.
+ * @param {number} maxLength @param {object} [more]
+ */
+export const storedText = (maxLength, more = {}) => ({
+  type: 'string',
+  maxLength,
+  pattern: '^[^\\u0000]*$',
+  ...more,
+});
+
 /** The fields the app adds to every body; checked for their type when present. */
 const commonFields = {
-  appClient: { type: 'string', maxLength: 32 },
-  channel: { type: 'string', maxLength: 32 },
-  version: { type: 'string', maxLength: 64 },
-  model: { type: 'string', maxLength: 128 },
-  deviceId: { type: 'string', maxLength: 64 },
+  appClient: storedText(32),
+  channel: storedText(32),
+  version: storedText(64),
+  model: storedText(128),
+  deviceId: storedText(64),
 };
 
 /** @param {Record<string, object>} fields @param {string[]} required */

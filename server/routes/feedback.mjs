@@ -4,7 +4,7 @@
 import rateLimit from '@fastify/rate-limit';
 import { Code, fail, ok, tooFrequent } from '../envelope.mjs';
 import sessions from '../plugins/sessions.mjs';
-import { body, emptyObject, envelope, tokenHeader } from '../schemas.mjs';
+import { body, emptyObject, envelope, storedText, tokenHeader } from '../schemas.mjs';
 import { chinaDayStart, DAY_MS, HOUR_MS, untilChinaMidnight } from '../time.mjs';
 
 /** The longest comment and contact the page lets a user send. */
@@ -43,8 +43,8 @@ export default async function feedbackRoutes(app, { settings, store, limits, now
       schema: {
         body: body(
           {
-            content: { type: 'string', minLength: 1, maxLength: FEEDBACK_CONTENT_MAX },
-            contact: { type: 'string', minLength: 1, maxLength: FEEDBACK_CONTACT_MAX },
+            content: storedText(FEEDBACK_CONTENT_MAX, { minLength: 1 }),
+            contact: storedText(FEEDBACK_CONTACT_MAX, { minLength: 1 }),
           },
           ['content', 'contact'],
         ),
