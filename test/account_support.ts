@@ -5,7 +5,8 @@ import { GlobalConfig } from '../src/config/global_config';
 import { Api } from '../src/network/api';
 import { appInfo } from '../src/platform/app_info';
 import { Loading } from '../src/toolkit/toast';
-import { LogUtil, logger } from '../src/utils/log_util';
+import { LogUtil } from '../src/utils/log_util';
+import { logger } from '../src/utils/logger';
 
 export interface AccountServer {
   server: RunningServer;

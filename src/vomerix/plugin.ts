@@ -1,5 +1,6 @@
 import { isNative } from '../platform/native';
 import { VOMERIX_PLUGIN, type VomerixPlugin } from './definitions';
+import type { VomerixPlatform } from './vomerix_platform_interface';
 
 let web: Promise<typeof import('./web')> | undefined;
 /** One download of the browser's half, which the first call then finds done. */
@@ -33,42 +34,68 @@ function current(): Promise<{ plugin: VomerixPlugin }> {
   return plugin;
 }
 
+let channelCode: Promise<typeof import('./vomerix_method_channel')> | undefined;
 /**
- * Resolves once the plugin is there (its code fetched); rejects when the code did not come, so that
- * the splash can wait for the network and ask again rather than start without its bridge.
+ * The channel implementation's code: the splash's first frame needs none of it, so it is fetched
+ * beside the plugin while the store opens, not with the first screen.
  */
-export function loadVomerix(): Promise<void> {
-  return current().then(() => undefined);
-}
-
-/** An operation of the plugin, passed on once the plugin is there. */
-function forward<K extends keyof VomerixPlugin>(name: K): VomerixPlugin[K] {
-  return ((...args: unknown[]) =>
-    current().then(({ plugin }) =>
-      (plugin[name] as (...a: unknown[]) => unknown).apply(plugin, args),
-    )) as VomerixPlugin[K];
-}
-
-/** The ad bridge's plugin "vomerix", on both sides of the bridge. */
-export const VomerixNative: VomerixPlugin = {
-  initAd: forward('initAd'),
-  initAdForSplash: forward('initAdForSplash'),
-  showSplashAd: forward('showSplashAd'),
-  vomerix_message: forward('vomerix_message'),
-  getBusinessId: forward('getBusinessId'),
-  isShowAd: forward('isShowAd'),
-  showInterstitialAd: forward('showInterstitialAd'),
-  showRewardVideoAd: forward('showRewardVideoAd'),
-  createFeedView: forward('createFeedView'),
-  updateFeedView: forward('updateFeedView'),
-  disposeFeedView: forward('disposeFeedView'),
-  addListener: forward('addListener'),
+const loadChannel = () => {
+  channelCode ??= import('./vomerix_method_channel').catch((error: unknown) => {
+    channelCode = undefined;
+    throw error;
+  });
+  return channelCode;
 };
 
 /**
- * Starts fetching the browser's half now, so that the splash's first call to the bridge does not
- * wait for the download. The Android shell has nothing to fetch.
+ * The app's bridge implementation: the method channel over the plugin, made when the code of both
+ * is in. Every operation waits for that code; one whose code did not come fails, and the next call
+ * asks for it again.
+ */
+export function deferredChannel(): VomerixPlatform {
+  let made: Promise<VomerixPlatform> | undefined;
+  const channel = () => {
+    made ??= Promise.all([loadChannel(), current()]).then(
+      ([m, { plugin }]) => new m.MethodChannelVomerix(plugin),
+      (error: unknown) => {
+        made = undefined;
+        throw error;
+      },
+    );
+    return made;
+  };
+  const pass = <K extends keyof VomerixPlatform>(name: K): VomerixPlatform[K] =>
+    ((...args: unknown[]) =>
+      channel().then((c) => (c[name] as (...a: unknown[]) => unknown).apply(c, args))) as VomerixPlatform[K];
+  return {
+    initAd: pass('initAd'),
+    initAdForSplash: pass('initAdForSplash'),
+    showSplashAd: pass('showSplashAd'),
+    agreePrivacy: pass('agreePrivacy'),
+    getBusinessId: pass('getBusinessId'),
+    isShowAd: pass('isShowAd'),
+    showInterstitialAd: pass('showInterstitialAd'),
+    showRewardVideoAd: pass('showRewardVideoAd'),
+    addEventListener: pass('addEventListener'),
+    addWorkFlowListener: pass('addWorkFlowListener'),
+    createFeedView: pass('createFeedView'),
+  };
+}
+
+/**
+ * Resolves once the plugin and the channel are there (their code fetched); rejects when the code did
+ * not come, so that the splash can wait for the network and ask again rather than start without its
+ * bridge.
+ */
+export function loadVomerix(): Promise<void> {
+  return Promise.all([current(), loadChannel()]).then(() => undefined);
+}
+
+/**
+ * Starts fetching the channel and the browser's half now, so that the splash's first call to the
+ * bridge does not wait for the download. The Android shell has no browser half to fetch.
  */
 export function preloadVomerix(): void {
+  void loadChannel().catch(() => {});
   if (!isNative()) void loadWeb().catch(() => {});
 }

@@ -1,6 +1,6 @@
 import type { AdConfig, FeedViewCreationParams } from './definitions';
 import type { AdEventListener, WorkFlowListener } from './event';
-import { MethodChannelVomerix } from './vomerix_method_channel';
+import { deferredChannel } from './plugin';
 
 /** A live feed-ad view; `dispose` removes it when its host element goes away. */
 export interface FeedViewHandle {
@@ -9,13 +9,13 @@ export interface FeedViewHandle {
 
 /**
  * What the app needs from the ad bridge. The process-wide `instance` is the channel implementation
- * unless something else was set (a test hands in its own).
+ * (its code fetched at the first call) unless something else was set (a test hands in its own).
  */
 export abstract class VomerixPlatform {
   private static _instance: VomerixPlatform | undefined;
 
   static get instance(): VomerixPlatform {
-    VomerixPlatform._instance ??= new MethodChannelVomerix();
+    VomerixPlatform._instance ??= deferredChannel();
     return VomerixPlatform._instance;
   }
 
