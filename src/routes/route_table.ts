@@ -20,10 +20,16 @@ export interface RouteTableModule {
  */
 export class RouteTable {
   private module: Promise<RouteTableModule> | undefined;
+  private webView: Promise<RouteDef> | undefined;
+  private first: readonly RouteDef[] = [];
   private configure: ((routes: readonly RouteDef[]) => void) | undefined;
   private handedOver = false;
 
-  constructor(private readonly load: () => Promise<RouteTableModule>) {}
+  constructor(
+    private readonly load: () => Promise<RouteTableModule>,
+    /** The web page's route alone, which the table's chunk holds as well. */
+    private readonly loadWebView: () => Promise<RouteDef>,
+  ) {}
 
   /** The chunk; a download that failed is started again at the next call. */
   private fetch(): Promise<RouteTableModule> {
@@ -42,7 +48,26 @@ export class RouteTable {
    */
   install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
     configure(first);
+    this.first = first;
     this.configure = configure;
+  }
+
+  /**
+   * Completes once the navigator knows the web page's route, which the consent dialog's policy links
+   * open: a first start asks for consent long before it needs any other route, so the dialog waits
+   * for this small chunk alone and the rest of the table comes after the consent. A failed download
+   * fails the wait and is started again at the next call.
+   */
+  async whenWebViewLive(): Promise<void> {
+    const configure = this.configure;
+    if (!configure || this.handedOver) return;
+    this.webView ??= this.loadWebView().catch((error: unknown) => {
+      this.webView = undefined;
+      throw error;
+    });
+    const route = await this.webView;
+    // The whole table may have come meanwhile; it holds this route too.
+    if (!this.handedOver) configure([...this.first, route]);
   }
 
   /**
@@ -73,5 +98,9 @@ export class RouteTable {
 
 /** The app's route table; a test hands in one with a chunk of its own making. */
 export const appRoutes = new Service<RouteTable>(
-  () => new RouteTable(() => import('./app_pages').then((m) => m.AppPages)),
+  () =>
+    new RouteTable(
+      () => import('./app_pages').then((m) => m.AppPages),
+      () => import('../pages/web_view/web_view_route').then((m) => m.webViewRoute),
+    ),
 );

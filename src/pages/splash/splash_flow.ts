@@ -85,12 +85,12 @@ export class SplashFlow {
 
   /**
    * The dialog reads the stored business id, so the id is stored before it opens. Its policy links
-   * open "/webView", so it opens once every route is live.
+   * open "/webView", so it opens once that route is live; the other routes come after the consent.
    */
   async askConsent(): Promise<void> {
     // Fetched while the business id is asked for and stored.
     const fetching = this.logic.fetched(() =>
-      Promise.all([loadPrivacyDialog(), appRoutes.get().whenLive()]).then(([module]) => module),
+      Promise.all([loadPrivacyDialog(), appRoutes.get().whenWebViewLive()]).then(([module]) => module),
     );
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
