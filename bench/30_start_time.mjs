@@ -35,6 +35,10 @@ function watchFirstFrame() {
       setTimeout(() => {
         globalThis.__firstFrame = performance.now();
         performance.mark('zorvik:bench:first-frame');
+        // Told through the console: a wait that polls the page would have Playwright put its
+        // injected script (some 300 KB) into the page, which takes the UI thread for 10–20 ms in
+        // the middle of the app's start, after the bare page's first frame.
+        console.debug('zorvik:bench:first-frame');
       }, 0);
       return;
     }
@@ -182,8 +186,12 @@ try {
   const bareUrl = `${server.url}bench-bare.html`;
   const open = async (ctx, address) => {
     const page = await ctx.newPage();
+    const framed = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'zorvik:bench:first-frame',
+      timeout: 30_000,
+    });
     await page.goto(address);
-    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    await framed;
     return page;
   };
 
@@ -288,8 +296,12 @@ try {
       transferMode: 'ReturnAsStream',
       traceConfig: { includedCategories: [...categories, 'toplevel', 'loading', 'v8.execute', 'blink'] },
     });
+    const framed = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'zorvik:bench:first-frame',
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    await framed;
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     const { stream } = await complete;

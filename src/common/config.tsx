@@ -29,7 +29,7 @@ export class Config {
    * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
-    startMark('store:open');
+    // Started already by the entry's first module (`open_store_first`); this waits for that opening.
     const store = SpUtil.getInstance();
     preloadSplashFlow();
     preloadVomerix();
