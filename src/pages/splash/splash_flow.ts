@@ -1,7 +1,6 @@
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
-import { Api } from '../../network/api';
 import { appInfo } from '../../platform/app_info';
 import { appRoutes } from '../../routes/route_table';
 import { Nav } from '../../toolkit/navigator';
@@ -154,8 +153,11 @@ export class SplashFlow {
    */
   async touristLogin(): Promise<void> {
     try {
-      // Only a start without a token registers: a later start does not fetch even the client's door.
-      const { post } = await import('../../network/http_extension');
+      // Only a start without a token registers: a later start fetches none of the client's code.
+      const [{ post }, { Api }] = await Promise.all([
+        import('../../network/http_extension'),
+        import('../../network/api'),
+      ]);
       const answer = await post(Api.registerTourist, {});
       if (!answer.isSuccess) return;
       const data = answer.data;
