@@ -100,7 +100,7 @@ export class RouteTable {
 export const appRoutes = new Service<RouteTable>(
   () =>
     new RouteTable(
-      () => import('./app_pages').then((m) => m.AppPages),
+      () => import('./app_pages_chunk').then((m) => m.loadAppPages()),
       () => import('../pages/web_view/web_view_route').then((m) => m.webViewRoute),
     ),
 );
