@@ -102,6 +102,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,json,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The build's hashed files answered from the precache without this worker's script.
+        importScripts: ['sw_routes.js'],
         // The API and the policy pages always go to the server.
         navigateFallbackDenylist: [/^\/login\//, /^\/feedback\//, /^\/privacy/, /^\/service/],
         runtimeCaching: [

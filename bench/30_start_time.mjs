@@ -3,7 +3,11 @@
 // server on loopback. The start must wait a fixed 400 ms before it asks for the splash ad; what
 // lies above those 400 ms is overhead. Beside it: what a bare page served by the same server costs
 // here (one tiny module script that draws one element), measured turn about with the app under the
-// same load, so the app's own share reads as what lies above both.
+// same load, so the app's own share reads as what lies above both. Each page tells its first frame
+// through the console, not by a wait that polls it: Playwright puts its injected script into a page
+// it polls, which takes the UI thread for 10–20 ms in the middle of the app's start but after the
+// bare page's first frame, so the figures taken with the polling wait (before commit ba87278) read
+// that much higher.
 //
 // Then the torch: launch → flash LED on, for a later start by the "手电筒" shortcut (`/?open=torch`,
 // the LED switched during the splash) beside today's way, a plain later start and a tap on the torch
@@ -35,6 +39,10 @@ function watchFirstFrame() {
       setTimeout(() => {
         globalThis.__firstFrame = performance.now();
         performance.mark('zorvik:bench:first-frame');
+        // Told through the console: a wait that polls the page would have Playwright put its
+        // injected script (some 300 KB) into the page, which takes the UI thread for 10–20 ms in
+        // the middle of the app's start, after the bare page's first frame.
+        console.debug('zorvik:bench:first-frame');
       }, 0);
       return;
     }
@@ -182,8 +190,12 @@ try {
   const bareUrl = `${server.url}bench-bare.html`;
   const open = async (ctx, address) => {
     const page = await ctx.newPage();
+    const framed = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'zorvik:bench:first-frame',
+      timeout: 30_000,
+    });
     await page.goto(address);
-    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    await framed;
     return page;
   };
 
@@ -288,8 +300,12 @@ try {
       transferMode: 'ReturnAsStream',
       traceConfig: { includedCategories: [...categories, 'toplevel', 'loading', 'v8.execute', 'blink'] },
     });
+    const framed = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'zorvik:bench:first-frame',
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
+    await framed;
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     const { stream } = await complete;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { appUrl, currentPath, screenshot, waitForRoute } from './helpers';
+import { startApp } from './phone';
 
 type Handle = {
   nav: { push(p: string): Promise<unknown>; currentPath?: string };
@@ -59,12 +60,11 @@ test('stored values survive a reload and are not readable in the browser storage
 });
 
 test('the browser back button pops the top page', async ({ page }) => {
-  await page.goto(appUrl());
-  await waitForRoute(page, '/splash');
-  // A first start asks for consent; the dialog comes a moment after the splash and would otherwise
-  // open over the page pushed below (and, as it keeps the back key, hold it).
-  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  // Past the consent (which would otherwise open over the page pushed below and, as it keeps the
+  // back key, hold it), on the main page, with every route live.
+  await startApp(page);
   const before = await currentPath(page);
+  expect(before).toBe('/main');
   await page.evaluate(() => void zorvik.nav.push('/mine/about'));
   await waitForRoute(page, '/mine/about');
   await page.goBack();

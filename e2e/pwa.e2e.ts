@@ -71,4 +71,29 @@ test('the app installs as a PWA, precaches the compressed files and opens offlin
   const picture = page.locator('.zv-splash img');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The build's hashed files came from the precache by the worker's static route, without its
+  // script; the precache's copies no longer vary by encoding, which that look-up would miss on.
+  const sources = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/assets\/index-[^/]+\.(?:js|css)$/.test(r.name))
+      .map(
+        (r) => (r as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+      ),
+  );
+  expect(sources).toEqual(['cache', 'cache']);
+  const varying = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (
+          new URL(request.url).pathname.startsWith('/assets/') &&
+          (await cache.match(request))?.headers.has('vary')
+        )
+          out.push(request.url);
+    }
+    return out;
+  });
+  expect(varying).toEqual([]);
 });

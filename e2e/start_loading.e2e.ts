@@ -5,6 +5,8 @@ import { settled, startApp } from './phone';
 
 /** The route table's own chunk. */
 const table = chunkOf('app_pages');
+/** The web page's route alone, all that the consent dialog waits for beside its own code. */
+const webViewRoute = chunkOf('web_view_route');
 
 /** The app's own scripts this page fetched, by file name, with the time the last byte came. */
 const scriptsFetched = (page: Page) =>
@@ -54,11 +56,11 @@ test('a later start has the main page’s code in before "startHome", and fetche
   await screenshot(page, 'start-later-main');
 });
 
-test('a first visit whose route table does not arrive shows the splash, then starts afresh and asks for consent', async ({
+test('a first visit whose start-up code does not arrive shows the splash, then starts afresh and asks for consent', async ({
   page,
 }) => {
-  // The network is gone when the route table is first asked for, and back by the time the app asks
-  // whether the server answers: the table's next request succeeds.
+  // The network is gone from the first screen on, and back by the time the app asks whether the
+  // server answers: the next requests succeed.
   const network = await dropNetwork(page, { fromStart: true, onAsked: (n) => n.back() });
   await page.goto(appUrl('ads=off'));
   await expect(page.locator('.zv-splash img')).toBeVisible();
@@ -66,17 +68,18 @@ test('a first visit whose route table does not arrive shows the splash, then sta
   // the life of the page has the app start afresh, once.
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
   expect(network.documents()).toBeLessThanOrEqual(2);
-  expect(network.requestsFor(table)[0]).toBeGreaterThanOrEqual(1);
+  expect(network.requestsFor(webViewRoute).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1);
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
   await waitForRoute(page, '/main');
   expect(network.documents()).toBeLessThanOrEqual(2);
 });
 
-test('a first visit whose route table keeps failing: the splash waits for the network, then the app starts afresh once and asks for consent', async ({
+test('a first visit whose route table keeps failing: the splash waits for the network and asks for consent, then the app starts afresh once and opens the main page', async ({
   page,
 }) => {
   // The network drops once the first screen is in, and the table's code keeps failing for the life
-  // of the page, as in a browser that never fetches a failed module again.
+  // of the page, as in a browser that never fetches a failed module again. The consent dialog does
+  // not wait for the table; the main page does.
   const network = await dropNetwork(page, { fromStart: true, stuck: [table] });
   await page.goto(appUrl('ads=off'));
   await expect(page.locator('.zv-splash img')).toBeVisible();
@@ -90,10 +93,16 @@ test('a first visit whose route table keeps failing: the splash waits for the ne
 
   network.back();
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  expect(network.documents()).toBe(2);
+  expect(network.documents()).toBe(1);
+  expect(network.requestsFor(table)).toEqual([]);
   await page.getByRole('button', { name: /已阅读并同意/ }).tap();
+  // After the consent the table is needed and does not come: the app starts afresh, once, and that
+  // start, with the consent kept, goes to the main page without asking again.
   await waitForRoute(page, '/main');
   expect(network.documents()).toBe(2);
+  expect(network.requestsFor(table)[0]).toBeGreaterThanOrEqual(1);
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => performance.getEntriesByName('zorvik:startover').length)).toBe(1);
 });
 
 test('on "startHome" the main page slides in over the splash, which stays where it is beneath it until covered', async ({

@@ -25,7 +25,10 @@ function startNavigator(): void {
   // The splash asks the navigator for the rest of the table (`Nav.whenRoutesLive`), which fetches it.
   const table = appRoutes.get();
   table.install([splashRoute], (routes) =>
-    Nav.configure(routes, { onExitRequest: () => lifecycle.get().exit(0), whenLive: () => table.whenLive() }),
+    Nav.configure(routes, {
+      onExitRequest: () => lifecycle.get().exit(0),
+      whenLive: (path) => table.whenLive(path),
+    }),
   );
   lifecycle.get().onBackButton(() => void Nav.back());
   exitTasks.note = (line) => LogUtil.d(line);

@@ -1,3 +1,5 @@
+// First of all: it starts opening the preference store while the modules below are evaluated.
+import './common/open_store_first';
 import { render } from 'preact';
 import { MyApp } from './app';
 import { Config } from './common/config';

@@ -36,14 +36,14 @@ function recordFetches() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the start', () => {
-  it('reads the device facts while the store opens, and starts the app once it is open', async () => {
+  it('reads the version while the store opens (the model waits for the first request), and starts the app once it is open', async () => {
     const open = storeOpeningLater();
     const asked = recordFetches();
     // What the first controller's onInit reads.
     const seen: boolean[] = [];
     const started = Config.init(() => seen.push(UserUtil.getPrivacyStatus()));
     await flush();
-    expect([...asked].sort()).toEqual(['model', 'version']);
+    expect(asked).toEqual(['version']);
     expect(seen).toEqual([]);
 
     open(new MemoryPrefs({ privacy_status: true }));

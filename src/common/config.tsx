@@ -4,7 +4,7 @@ import { launchIntent } from '../platform/launch_intent';
 import { scaled } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
-import { preloadVomerix } from '../vomerix/plugin';
+import { preloadVomerix } from '../vomerix/vomerix_platform_interface';
 import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
@@ -23,19 +23,21 @@ export class Config {
    * A refusal of either request (a browser tab refuses both) is ignored.
    *
    * What the splash needs next does not depend on the store, so it is fetched while the store
-   * opens: the splash's start-up code, the ad bridge's browser half and the device facts. Only the store is waited for; a failed
+   * opens: the splash's start-up code, the ad bridge's channel and browser half, and the app's version. Only the store is waited for; a failed
    * fetch here is made again where its result is needed. The routes after the splash are not among
    * them: loading their code takes the UI thread for several milliseconds, which the splash spends
    * better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
-    startMark('store:open');
+    // Started already by the entry's first module (`open_store_first`); this waits for that opening.
     const store = SpUtil.getInstance();
     preloadSplashFlow();
     preloadVomerix();
-    const facts = appInfo.get();
-    void facts.version().catch(() => {});
-    void facts.model().catch(() => {});
+    // The version goes into the ad bridge's configuration; the model waits for the first request.
+    void appInfo
+      .get()
+      .version()
+      .catch(() => {});
     // The shell tells how it was launched while the store opens.
     await Promise.all([store, launchIntent.get().ready()]);
     startMark('store:opened');

@@ -1,4 +1,4 @@
-import { logger } from '../utils/log_util';
+import { logger } from '../utils/logger';
 import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequestOptions } from './interceptor';
 
 /** What the log shows instead of a token or a login code. */

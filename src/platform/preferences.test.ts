@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EncryptedWebStore, type KeyStore } from './preferences';
+import { EncryptedWebStore, IndexedDbKeyStore, KEY_DB, type KeyStore } from './preferences';
 
 /** A Storage over a Map, standing in for localStorage between two "visits". */
 class MapStorage implements Storage {
@@ -161,5 +162,40 @@ describe('encrypted preference store', () => {
     const next = await EncryptedWebStore.open(storage, keys);
     expect(next.get('token')).toBe('from-a');
     expect(next.get('devices_id_uuid')).toBe('from-b');
+  });
+});
+
+describe('the key the page asked for before its code came', () => {
+  const makeKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+
+  it.each([
+    ['a stored key', async () => makeKey(), 'the key'],
+    ['no key stored yet', async () => undefined, 'none'],
+    ['something that is not a key', async () => 'not a key', 'none'],
+  ])('%s: the first load answers it without opening IndexedDB', async (_case, answer, expected) => {
+    const value = await answer();
+    const page: { zorvikEarlyKey?: Promise<unknown> } = { zorvikEarlyKey: Promise.resolve(value) };
+    const keys = new IndexedDbKeyStore(page);
+    // This test's browser has no IndexedDB: a load that asked it would fail.
+    expect(typeof indexedDB).toBe('undefined');
+    expect(await keys.load()).toBe(expected === 'the key' ? value : undefined);
+    // Taken once: a later load asks IndexedDB itself.
+    expect(page.zorvikEarlyKey).toBeUndefined();
+    await expect(keys.load()).rejects.toThrow();
+  });
+
+  it('a read that failed fails the load, so the store opens for this visit only', async () => {
+    const early = Promise.reject(new DOMException('The key store is gone', 'UnknownError'));
+    early.catch(() => {});
+    await expect(new IndexedDbKeyStore({ zorvikEarlyKey: early }).load()).rejects.toThrow('gone');
+  });
+
+  it("the page's script reads the very database, store and entry the key store keeps the key in", () => {
+    const html = readFileSync('index.html', 'utf8');
+    const script = /<script>([\s\S]*?zorvikEarlyKey[\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(script).toContain(`indexedDB.open('${KEY_DB.name}', ${KEY_DB.version})`);
+    expect(script).toContain(`createObjectStore('${KEY_DB.store}')`);
+    expect(script).toContain(`transaction('${KEY_DB.store}')`);
+    expect(script).toContain(`get('${KEY_DB.id}')`);
   });
 });

@@ -144,9 +144,14 @@ export class EncryptedWebStore implements PreferenceStore {
   }
 }
 
-const DB_NAME = 'zorvik-keys';
-const DB_STORE = 'keys';
-const KEY_ID = 'preferences';
+/** Where the key lives; the page's own first script (index.html) reads it under the same names. */
+export const KEY_DB = { name: 'zorvik-keys', version: 1, store: 'keys', id: 'preferences' } as const;
+const DB_NAME = KEY_DB.name;
+const DB_STORE = KEY_DB.store;
+const KEY_ID = KEY_DB.id;
+
+/** The key as the page's first script read it, for the first load of the visit to take. */
+type EarlyKey = { zorvikEarlyKey?: Promise<unknown> };
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -157,13 +162,23 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Keeps the non-extractable key in IndexedDB, which stores CryptoKey objects as they are. */
 export class IndexedDbKeyStore implements KeyStore {
+  constructor(private readonly page: EarlyKey = globalThis as EarlyKey) {}
+
   private db(): Promise<IDBDatabase> {
-    const open = indexedDB.open(DB_NAME, 1);
+    const open = indexedDB.open(DB_NAME, KEY_DB.version);
     open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
     return request(open);
   }
 
   async load(): Promise<CryptoKey | undefined> {
+    // Opening IndexedDB takes tens of milliseconds at the start, so the page asks for the key before
+    // its code has arrived; the visit's first load takes that answer, and any later one asks anew.
+    const early = this.page.zorvikEarlyKey;
+    if (early) {
+      delete this.page.zorvikEarlyKey;
+      const key = await early;
+      return key instanceof CryptoKey ? key : undefined;
+    }
     const db = await this.db();
     try {
       const key = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));

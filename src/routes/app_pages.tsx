@@ -26,7 +26,7 @@ import { WarningLightBinding } from '../pages/sos/warning_light/warning_light_bi
 import { WarningLightLogic } from '../pages/sos/warning_light/warning_light_logic';
 import { StrobeBinding } from '../pages/strobe/strobe_binding';
 import { StrobeLogic } from '../pages/strobe/strobe_logic';
-import { createWebViewPage } from '../pages/web_view/web_view_route';
+import { webViewRoute } from '../pages/web_view/web_view_route';
 import { reloadForMissingCode } from '../platform/missing_code';
 import { lazyPage } from '../toolkit/lazy';
 import type { RouteDef } from '../toolkit/navigator';
@@ -246,7 +246,7 @@ export class AppPages {
         // The page looks up its controller itself, when it is first drawn.
         page: () => <GuantityAnglePage />,
       },
-      { path: '/webView', page: () => createWebViewPage() },
+      webViewRoute,
       {
         path: '/light_night',
         // The main page below has registered it already; pushed without it, this registers one.

@@ -5,19 +5,33 @@ import { splashRoute } from './splash_route';
 
 const route = (path: string): RouteDef => ({ path, page: () => null });
 
-/** A table chunk that arrives (or fails) when the test says, and counts its downloads. */
+const webView = route('/webView');
+
+type Download<T> = { resolve: (m: T) => void; reject: (e: unknown) => void };
+const failure = () => new TypeError('Failed to fetch dynamically imported module');
+
+/**
+ * A table chunk and the web page's route chunk, each arriving (or failing) when the test says, with
+ * their downloads counted.
+ */
 function chunk() {
-  const downloads: { resolve: (m: RouteTableModule) => void; reject: (e: unknown) => void }[] = [];
+  const downloads: Download<RouteTableModule>[] = [];
+  const webViewDownloads: Download<RouteDef>[] = [];
   const preloads: string[] = [];
   const main: RouteDef = { ...route('/main'), preload: async () => void preloads.push('/main') };
-  const module: RouteTableModule = { pages: [splashRoute, main, route('/login')] };
+  const module: RouteTableModule = { pages: [splashRoute, main, webView, route('/login')] };
   const load = () => new Promise<RouteTableModule>((resolve, reject) => downloads.push({ resolve, reject }));
+  const loadWebView = () =>
+    new Promise<RouteDef>((resolve, reject) => webViewDownloads.push({ resolve, reject }));
   return {
-    table: new RouteTable(load),
+    table: new RouteTable(load, loadWebView),
     downloads,
+    webViewDownloads,
     preloads,
     arrive: () => downloads.at(-1)!.resolve(module),
-    fail: () => downloads.at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module')),
+    fail: () => downloads.at(-1)!.reject(failure()),
+    webViewArrives: () => webViewDownloads.at(-1)!.resolve(webView),
+    webViewFails: () => webViewDownloads.at(-1)!.reject(failure()),
   };
 }
 
@@ -42,7 +56,7 @@ describe('the route table', () => {
 
     c.arrive();
     await flush();
-    expect(configured).toEqual([['/splash'], ['/splash', '/main', '/login']]);
+    expect(configured).toEqual([['/splash'], ['/splash', '/main', '/webView', '/login']]);
     expect(live).toBe(true);
     // One download and one hand-over, however often it is asked for.
     await c.table.whenLive();
@@ -63,7 +77,7 @@ describe('the route table', () => {
     expect(c.downloads).toHaveLength(2);
     c.arrive();
     await second;
-    expect(configured.at(-1)).toEqual(['/splash', '/main', '/login']);
+    expect(configured.at(-1)).toEqual(['/splash', '/main', '/webView', '/login']);
   });
 
   it('preloading "/main" through the navigator makes the table live, then readies the main page; a navigator with its own table waits for nothing', async () => {
@@ -106,6 +120,57 @@ describe('the route table', () => {
   });
 });
 
+describe("the web page's route ahead of the table", () => {
+  it('the navigator gets the splash and the web page alone, without the table; the table then replaces both', async () => {
+    const c = chunk();
+    const configured: string[][] = [];
+    c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
+    const webViewLive = c.table.whenWebViewLive();
+    c.webViewArrives();
+    await webViewLive;
+    expect(configured).toEqual([['/splash'], ['/splash', '/webView']]);
+    expect(c.downloads).toHaveLength(0);
+
+    const live = c.table.whenLive();
+    c.arrive();
+    await live;
+    expect(configured.at(-1)).toEqual(['/splash', '/main', '/webView', '/login']);
+    // Once the whole table is live there is nothing more to fetch or hand over.
+    await c.table.whenWebViewLive();
+    expect(c.webViewDownloads).toHaveLength(1);
+    expect(configured).toHaveLength(3);
+  });
+
+  it('a table that came first is never cut back to the web page alone', async () => {
+    const c = chunk();
+    const configured: string[][] = [];
+    c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
+    const webViewLive = c.table.whenWebViewLive();
+    const live = c.table.whenLive();
+    c.arrive();
+    await live;
+    c.webViewArrives();
+    await webViewLive;
+    expect(configured).toEqual([['/splash'], ['/splash', '/main', '/webView', '/login']]);
+  });
+
+  it('a failed download fails the wait, and the next wait downloads again', async () => {
+    const c = chunk();
+    const configured: string[][] = [];
+    c.table.install([splashRoute], (routes) => configured.push(paths(routes)));
+    const first = c.table.whenWebViewLive();
+    c.webViewFails();
+    await expect(first).rejects.toThrow('Failed to fetch');
+    expect(configured).toEqual([['/splash']]);
+
+    const second = c.table.whenWebViewLive();
+    expect(c.webViewDownloads).toHaveLength(2);
+    c.webViewArrives();
+    await second;
+    expect(configured.at(-1)).toEqual(['/splash', '/webView']);
+  });
+});
+
 describe("the app's table", () => {
   it('starts with the very splash route the first screen carries, and names each path once', async () => {
     const { AppPages } = await import('./app_pages');
@@ -113,6 +178,9 @@ describe("the app's table", () => {
     const all = paths(AppPages.pages);
     expect(new Set(all).size).toBe(all.length);
     expect(all).toContain('/main');
+    // The route the consent dialog is given ahead of the table is the table's own.
+    const { webViewRoute } = await import('../pages/web_view/web_view_route');
+    expect(AppPages.pages).toContain(webViewRoute);
     // The import brings every screen's controllers: seconds when the whole suite runs at once.
   }, 30_000);
 });

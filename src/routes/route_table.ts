@@ -2,6 +2,9 @@ import { startMark } from '../common/start_mark';
 import { Service } from '../platform/service';
 import type { RouteDef } from '../toolkit/navigator';
 
+/** The web page's route, which a chunk of its own brings ahead of the table. */
+const WEB_VIEW_PATH = '/webView';
+
 /** What the route table's own chunk offers. */
 export interface RouteTableModule {
   /** Every route, the splash first. */
@@ -19,10 +22,16 @@ export interface RouteTableModule {
  */
 export class RouteTable {
   private module: Promise<RouteTableModule> | undefined;
+  private webView: Promise<RouteDef> | undefined;
+  private first: readonly RouteDef[] = [];
   private configure: ((routes: readonly RouteDef[]) => void) | undefined;
   private handedOver = false;
 
-  constructor(private readonly load: () => Promise<RouteTableModule>) {}
+  constructor(
+    private readonly load: () => Promise<RouteTableModule>,
+    /** The web page's route alone, which the table's chunk holds as well. */
+    private readonly loadWebView: () => Promise<RouteDef>,
+  ) {}
 
   /** The chunk; a download that failed is started again at the next call. */
   private fetch(): Promise<RouteTableModule> {
@@ -41,14 +50,35 @@ export class RouteTable {
    */
   install(first: readonly RouteDef[], configure: (routes: readonly RouteDef[]) => void): void {
     configure(first);
+    this.first = first;
     this.configure = configure;
   }
 
   /**
-   * Completes once the navigator knows every route (at once while nothing was installed: a
-   * navigator set up with a table of its own has it all).
+   * Completes once the navigator knows the web page's route, which the consent dialog's policy links
+   * open: a first start asks for consent long before it needs any other route, so the dialog waits
+   * for this small chunk alone and the rest of the table comes after the consent. A failed download
+   * fails the wait and is started again at the next call.
    */
-  async whenLive(): Promise<void> {
+  async whenWebViewLive(): Promise<void> {
+    const configure = this.configure;
+    if (!configure || this.handedOver) return;
+    this.webView ??= this.loadWebView().catch((error: unknown) => {
+      this.webView = undefined;
+      throw error;
+    });
+    const route = await this.webView;
+    // The whole table may have come meanwhile; it holds this route too.
+    if (!this.handedOver) configure([...this.first, route]);
+  }
+
+  /**
+   * Completes once the navigator knows every route, or the route `path` alone where a smaller chunk
+   * brings it (the web page's); at once while nothing was installed: a navigator set up with a table
+   * of its own has it all.
+   */
+  async whenLive(path?: string): Promise<void> {
+    if (path === WEB_VIEW_PATH) return this.whenWebViewLive();
     const configure = this.configure;
     if (!configure) return;
     const module = await this.fetch();
@@ -62,5 +92,9 @@ export class RouteTable {
 
 /** The app's route table; a test hands in one with a chunk of its own making. */
 export const appRoutes = new Service<RouteTable>(
-  () => new RouteTable(() => import('./app_pages').then((m) => m.AppPages)),
+  () =>
+    new RouteTable(
+      () => import('./app_pages_chunk').then((m) => m.loadAppPages()),
+      () => import('../pages/web_view/web_view_route').then((m) => m.webViewRoute),
+    ),
 );

@@ -23,10 +23,11 @@ export interface NavigatorOptions {
   onExitRequest?: () => void;
   /**
    * Given while the routes configured are only the first ones and the rest is on its way (a chunk
-   * of its own): fetches the rest, and completes once it has been configured. A failed fetch fails
-   * it, and the next call fetches again.
+   * of its own): fetches the rest, and completes once it has been configured; given a `path`, it may
+   * complete as soon as that route is (a smaller chunk may bring it alone). A failed fetch fails it,
+   * and the next call fetches again.
    */
-  whenLive?: () => Promise<void>;
+  whenLive?: (path?: string) => Promise<void>;
 }
 
 export type RouteArgs = Record<string, unknown>;
@@ -79,7 +80,7 @@ export class Nav {
   private static readonly observers = new Set<RouteObserver>();
   /** What the back key does when only one page is left and it does not handle the key. */
   private static onExit: () => void = () => {};
-  private static whenLive: (() => Promise<void>) | undefined;
+  private static whenLive: ((path?: string) => Promise<void>) | undefined;
 
   static configure(routes: readonly RouteDef[], options: NavigatorOptions = {}): void {
     Nav.table = new Map(routes.map((r) => [r.path, r]));
@@ -94,6 +95,11 @@ export class Nav {
    */
   static async whenRoutesLive(): Promise<void> {
     await Nav.whenLive?.();
+  }
+
+  /** Completes once the route `path` is configured, fetching it if it is still on its way. */
+  static async whenRouteLive(path: string): Promise<void> {
+    if (!Nav.table.has(path)) await Nav.whenLive?.(path);
   }
 
   /** Makes the first frame of the route `path` ready ahead of its push, once the routes are live. */

@@ -1,4 +1,4 @@
-import { logger } from './log_util';
+import { LogUtil } from './log_util';
 
 /** Ends one subscription to a stream. */
 export interface StreamSubscription {
@@ -35,7 +35,7 @@ export class BroadcastStream<T> {
           entry.fn(value);
         } catch (error) {
           // One listener's failure ends its own handling of this value only.
-          logger.error(
+          LogUtil.d(
             `stream listener failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
           );
         }

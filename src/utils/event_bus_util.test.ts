@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordingLog } from '../../test/recording_log';
 import { EventBus } from './event_bus_util';
-import { LogUtil, logger } from './log_util';
+import { LogUtil } from './log_util';
+import { logger } from './logger';
 
 describe('EventBus', () => {
   it('calls the newest subscriber first and not one added during the emission', () => {

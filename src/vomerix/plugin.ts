@@ -31,44 +31,10 @@ const vomerixPlugin = new Service<Promise<{ plugin: VomerixPlugin }>>(() => {
   return made;
 });
 
-const current = () => vomerixPlugin.get();
+/** The plugin, once its code is in (a browser's half or Capacitor's). */
+export const currentPlugin = () => vomerixPlugin.get();
 
-/**
- * Resolves once the plugin is there (its code fetched); rejects when the code did not come, so that
- * the splash can wait for the network and ask again rather than start without its bridge.
- */
-export function loadVomerix(): Promise<void> {
-  return current().then(() => undefined);
-}
-
-/** An operation of the plugin, passed on once the plugin is there. */
-function forward<K extends keyof VomerixPlugin>(name: K): VomerixPlugin[K] {
-  return ((...args: unknown[]) =>
-    current().then(({ plugin }) =>
-      (plugin[name] as (...a: unknown[]) => unknown).apply(plugin, args),
-    )) as VomerixPlugin[K];
-}
-
-/** The ad bridge's plugin "vomerix", on both sides of the bridge. */
-export const VomerixNative: VomerixPlugin = {
-  initAd: forward('initAd'),
-  initAdForSplash: forward('initAdForSplash'),
-  showSplashAd: forward('showSplashAd'),
-  vomerix_message: forward('vomerix_message'),
-  getBusinessId: forward('getBusinessId'),
-  isShowAd: forward('isShowAd'),
-  showInterstitialAd: forward('showInterstitialAd'),
-  showRewardVideoAd: forward('showRewardVideoAd'),
-  createFeedView: forward('createFeedView'),
-  updateFeedView: forward('updateFeedView'),
-  disposeFeedView: forward('disposeFeedView'),
-  addListener: forward('addListener'),
-};
-
-/**
- * Starts fetching the browser's half now, so that the splash's first call to the bridge does not
- * wait for the download. The Android shell has nothing to fetch.
- */
-export function preloadVomerix(): void {
+/** Starts fetching the browser's half now; the Android shell has none to fetch. */
+export function preloadPlugin(): void {
   if (!isNative()) void loadWeb().catch(() => {});
 }

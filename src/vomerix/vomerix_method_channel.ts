@@ -11,7 +11,6 @@ import {
   WORK_FLOW_CHANNEL,
 } from './definitions';
 import { type AdEventListener, hanleAdEvent, WorkFlowEvent, type WorkFlowListener } from './event';
-import { VomerixNative } from './plugin';
 import type { FeedViewHandle, VomerixPlatform } from './vomerix_platform_interface';
 
 /** A boolean reply: null (or no reply) is false; anything but a boolean breaks the bridge's contract. */
@@ -36,7 +35,7 @@ export class MethodChannelVomerix implements VomerixPlatform {
   private workFlowReceiver: WorkFlowListener | undefined;
   private workFlowSubscription: Promise<unknown> | undefined;
 
-  constructor(private readonly plugin: VomerixPlugin = VomerixNative) {}
+  constructor(private readonly plugin: VomerixPlugin) {}
 
   async initAd(config: AdConfig, listener: WorkFlowListener): Promise<boolean> {
     const ok = boolReply('initAd', await this.plugin.initAd(config));

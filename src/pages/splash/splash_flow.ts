@@ -1,8 +1,6 @@
 import { startMark } from '../../common/start_mark';
 import { GlobalConfig } from '../../config/global_config';
 import { UserInfo } from '../../model/user_info';
-import { Api } from '../../network/api';
-import { post } from '../../network/http_extension';
 import { appInfo } from '../../platform/app_info';
 import { Nav } from '../../toolkit/navigator';
 import { GroMoreUtils } from '../../utils/gromore_utils';
@@ -98,12 +96,14 @@ export class SplashFlow {
 
   /**
    * The dialog reads the stored business id, so the id is stored before it opens. Its policy links
-   * open "/webView", so it opens once every route is live.
+   * open "/webView", so it opens once that route is live; the other routes come after the consent.
    */
   async askConsent(): Promise<void> {
     // Fetched while the business id is asked for and stored.
     const fetching = this.logic.fetched(() =>
-      Promise.all([import('../../widgets/privacy_dialog'), Nav.whenRoutesLive()]).then(([module]) => module),
+      Promise.all([import('../../widgets/privacy_dialog'), Nav.whenRouteLive('/webView')]).then(
+        ([module]) => module,
+      ),
     );
     const businessId = await GroMoreUtils._getInstance().getBusinessId();
     await UserUtil.saveBusinessId(businessId);
@@ -160,6 +160,11 @@ export class SplashFlow {
    */
   async touristLogin(): Promise<void> {
     try {
+      // Only a start without a token registers: a later start fetches none of the client's code.
+      const [{ post }, { Api }] = await Promise.all([
+        import('../../network/http_extension'),
+        import('../../network/api'),
+      ]);
       const answer = await post(Api.registerTourist, {});
       if (!answer.isSuccess) return;
       const data = answer.data;

@@ -235,9 +235,10 @@ describe('the routes after the splash', () => {
 
   /**
    * The app's navigator: the splash at once, the rest of the table when the test lets its chunk
-   * arrive (or fail). Each download is recorded with its time.
+   * arrive (or fail). Each download is recorded with its time; the web page's route alone arrives at
+   * once, and its downloads are counted.
    */
-  function tableArrivingLater() {
+  function tableArrivingLater(webViewDownloads: number[] = []) {
     const downloads: { at: number; settle: (ok: boolean) => void }[] = [];
     const module: RouteTableModule = {
       pages: [
@@ -260,8 +261,14 @@ describe('the routes after the splash', () => {
             settle: (ok) => (ok ? resolve(module) : reject(new TypeError('Failed to fetch'))),
           }),
         ),
+      async () => {
+        webViewDownloads.push(performance.now());
+        return { path: '/webView', page: () => null };
+      },
     );
-    table.install(splashOnly, (routes) => Nav.configure(routes, { whenLive: () => table.whenLive() }));
+    table.install(splashOnly, (routes) =>
+      Nav.configure(routes, { whenLive: (path) => table.whenLive(path) }),
+    );
     return downloads;
   }
 
@@ -288,17 +295,29 @@ describe('the routes after the splash', () => {
     expect(mainPage.preloadedAt).toBeDefined();
   });
 
-  it('the consent dialog, whose links open routes, waits for the table', async () => {
-    prefs = await useMemoryPrefs();
-    const downloads = tableArrivingLater();
+  it('the consent dialog, whose links open the web page, waits for that route alone; the table comes after the consent', async () => {
+    // A token kept from an earlier install: no tourist registration to wait for.
+    prefs = await useMemoryPrefs({ token: 't' });
+    const webViewDownloads: number[] = [];
+    const downloads = tableArrivingLater(webViewDownloads);
     startSplash();
     await until(() => bridge.calls.includes('initAdForSplash'));
     bridge.report('privacy');
-    await until(() => bridge.calls.includes('getBusinessId'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(Nav.isDialogOpen).toBe(false);
-    downloads[0]!.settle(true);
     await until(() => Nav.isDialogOpen);
+    expect(webViewDownloads).toHaveLength(1);
+    expect(downloads).toHaveLength(0);
+    expect(() => Nav.push('/webView', { webUrl: 'https://example.com/privacy' })).not.toThrow();
+    Nav.pop();
+
+    // As the dialog agrees: it closes itself, then answers.
+    const onResult = dialogCallback();
+    Nav.pop();
+    onResult(true);
+    await until(() => downloads.length === 1);
+    downloads[0]!.settle(true);
+    await until(() => bridge.calls.includes('showSplashAd'));
+    bridge.report('startHome');
+    await until(() => Nav.currentPath === '/main');
   });
 
   it('a table that does not arrive keeps the splash up and starts the app afresh once the server answers', async () => {

@@ -5,8 +5,8 @@ import { GlobalConfig } from '../../config/global_config';
 import { type AppReloader, appReloader } from '../../platform/app_reload';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
-import { loadVomerix } from '../../vomerix/plugin';
 import { Vomerix } from '../../vomerix/vomerix';
+import { loadVomerix } from '../../vomerix/vomerix_platform_interface';
 import type { SplashFlow, SplashHost } from './splash_flow';
 
 /** How often the splash asks whether the server is back, after code for the start did not arrive. */

@@ -1,5 +1,6 @@
 import { reloadForMissingCode } from '../../platform/missing_code';
 import { lazyPage } from '../../toolkit/lazy';
+import type { RouteDef } from '../../toolkit/navigator';
 import { ControllerRegistry } from '../../toolkit/registry';
 import { WebViewLogic } from './web_view_logic';
 
@@ -33,3 +34,6 @@ export function createWebViewPage() {
   const logic = ControllerRegistry.put(WebViewLogic, new WebViewLogic(), tag);
   return <WebViewPage logic={logic} tag={tag} />;
 }
+
+/** "/webView": the policy pages and any other web address, each page with a controller of its own. */
+export const webViewRoute: RouteDef = { path: '/webView', page: () => createWebViewPage() };
