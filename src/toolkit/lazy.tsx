@@ -24,7 +24,6 @@ export type MissingCode = (retry: boolean) => Promise<boolean>;
 export function lazyPage<P extends object>(
   load: Loader<P>,
   missingCode: MissingCode,
-  fallbackClass = 'zv-page',
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -75,9 +74,9 @@ export function lazyPage<P extends object>(
       };
     }, []);
     if (Page) return <Page {...props} />;
-    if (state === 'loading') return <div class={fallbackClass} />;
+    if (state === 'loading') return <div class="zv-page" />;
     return (
-      <div class={`${fallbackClass} zv-lazy-failed`} role="alert">
+      <div class="zv-page zv-lazy-failed" role="alert">
         <p class="zv-lazy-failed-text">页面加载失败，请检查网络后重试</p>
         <button
           type="button"
