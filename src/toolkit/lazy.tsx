@@ -21,10 +21,7 @@ export type MissingCode = (retry: boolean) => Promise<boolean>;
  * (offline, or gone with a new version) the page says so and offers a retry instead of staying empty,
  * unless `missingCode` reloads the app.
  */
-export function lazyPage<P extends object>(
-  load: Loader<P>,
-  missingCode: MissingCode,
-): LazyPage<P> {
+export function lazyPage<P extends object>(load: Loader<P>, missingCode: MissingCode): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
