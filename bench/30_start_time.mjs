@@ -100,6 +100,23 @@ function writeBarePage(dist) {
   );
 }
 
+/**
+ * Runs in the page of a first start: settles once the service worker that page installed is active,
+ * which on a busy machine is seconds after the first frame (it precaches the whole build first). A
+ * later start before that would be answered by the HTTP cache without the worker, not as a later
+ * start on a phone.
+ */
+async function workerActive() {
+  const registration = await navigator.serviceWorker.ready;
+  const worker = registration.active;
+  if (worker.state === 'activated') return;
+  await new Promise((resolve) => {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') resolve();
+    });
+  });
+}
+
 /** The marks of one start, from navigation start (ms). */
 const STEPS = [
   ['document ready', (p) => p.domReady],
@@ -118,7 +135,11 @@ const STEPS = [
 
 function readStart() {
   const nav = performance.getEntriesByType('navigation')[0];
-  const out = { domReady: nav.domContentLoadedEventEnd, firstFrame: globalThis.__firstFrame };
+  const out = {
+    domReady: nav.domContentLoadedEventEnd,
+    firstFrame: globalThis.__firstFrame,
+    controlled: navigator.serviceWorker.controller !== null,
+  };
   for (const m of performance.getEntriesByType('mark'))
     if (m.name.startsWith('zorvik:')) out[m.name.slice('zorvik:'.length)] ??= m.startTime;
   out.mainCode =
@@ -206,6 +227,7 @@ try {
   await first.waitForFunction(() => globalThis.__firstFrame !== undefined, null, { timeout: 30_000 });
   const token = await first.evaluate(() => globalThis.zorvik.prefs.getString('token'));
   if (!token) throw new Error('the first start stored no token');
+  await first.evaluate(workerActive);
   await first.close();
   // The bare page's first visit fills the HTTP cache, as the app's did.
   await (await open(bareContext, bareUrl)).close();
@@ -219,6 +241,7 @@ try {
       () => document.querySelector('[data-testid="privacy-dialog"]') !== null,
     );
     if (asked) throw new Error('a later start asked for consent again');
+    if (!starts.at(-1).controlled) throw new Error('a later start was not answered by the service worker');
     await page.close();
     const barePage = await open(bareContext, bareUrl);
     bare.push(await barePage.evaluate(() => globalThis.__firstFrame));
@@ -250,6 +273,7 @@ try {
     await agree.waitForFunction(() => globalThis.zorvik?.nav?.currentPath === '/main', null, {
       timeout: 30_000,
     });
+    await agree.evaluate(workerActive);
     await agree.close();
     const runs = [];
     for (let i = 0; i < TORCH_RUNS; i++) {
