@@ -28,21 +28,18 @@ self.addEventListener('install', (event) => {
 
 // The server sends the text files compressed where the browser accepts it, with
 // `Vary: accept-encoding`; the copy in the precache is the decoded file, which the browser's own
-// look-up would still match against each request's encodings and miss. Once the precache is
-// complete, its copies lose that header, as they no longer vary.
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(precache);
-      for (const request of await cache.keys()) {
-        if (!new URL(request.url).pathname.startsWith(assets)) continue;
-        const response = await cache.match(request);
-        if (!response?.headers.has('vary')) continue;
-        const headers = new Headers(response.headers);
-        headers.delete('vary');
-        const { status, statusText } = response;
-        await cache.put(request, new Response(await response.blob(), { status, statusText, headers }));
-      }
-    })().catch(() => {}),
-  );
-});
+// look-up would still match against each request's encodings and miss. The copies of assets/ are
+// written without that header, as they no longer vary: as the precache fills during the install,
+// so that nothing is left to rewrite once the worker activates (a start that comes while a worker
+// activates waits for it, for seconds where every copy was rewritten then).
+const put = Cache.prototype.put;
+Cache.prototype.put = function (request, response) {
+  const url = new URL(request instanceof Request ? request.url : request, scope);
+  if (!url.pathname.startsWith(assets) || !response.headers.has('vary')) {
+    return put.call(this, request, response);
+  }
+  const headers = new Headers(response.headers);
+  headers.delete('vary');
+  const { status, statusText } = response;
+  return put.call(this, request, new Response(response.body, { status, statusText, headers }));
+};
