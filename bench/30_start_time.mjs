@@ -255,9 +255,11 @@ try {
   console.log(`later start, ads off: navigation → first frame of /main (median of ${RUNS})`);
   console.log(`  start time                  ${fmt(m)}   (${range(starts.map((s) => s.firstFrame))})`);
   console.log(`  baseline: fixed wait        ${fmt(FIXED_WAIT_MS)}`);
-  console.log(`  overhead above 400 ms       ${fmt(m - FIXED_WAIT_MS)}   target ≤ 50 ms`);
+  console.log(`  overhead above 400 ms       ${fmt(m - FIXED_WAIT_MS)}`);
   console.log(`  bare page, same server      ${fmt(b)}   (${range(bare)}; navigation → its first frame)`);
-  console.log(`  overhead above 400 ms + bare page ${fmt(m - FIXED_WAIT_MS - b).trimStart()}`);
+  console.log(
+    `  overhead above 400 ms + bare page ${fmt(m - FIXED_WAIT_MS - b).trimStart()}   target ≤ 30 ms`,
+  );
   console.log('  where the time goes (medians, from navigation start):');
   for (const [label, read] of STEPS)
     console.log(`    ${label.padEnd(24)} ${fmt(median(starts.map(read).filter((v) => v !== undefined)))}`);
