@@ -118,7 +118,8 @@ export function policyHeaders(directives, kind = {}) {
  * so are stored as they come, where Helmet's capitalised ones would be lowered anew on every answer.
  * @param {[string, string][]} headers
  */
-const replyHeaders = (headers) => Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
+const replyHeaders = (headers) =>
+  Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
 
 /**
  * @typedef {object} SecurityOptions
