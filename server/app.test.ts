@@ -75,6 +75,20 @@ describe.each(ENGINES)('on %s', (_name, engine) => {
       expect(rows[0].secret_hash.equals(createHash('sha256').update(secret).digest())).toBe(true);
       expect(JSON.stringify(rows)).not.toContain(token);
     });
+
+    it('answers a registration the database fails with the plain failure, and the next one again once it works', async () => {
+      const drop = 'ALTER TABLE tokens RENAME TO tokens_away';
+      const back = 'ALTER TABLE tokens_away RENAME TO tokens';
+      const exec = async (sql: string) => (t.place.engine === 'sqlite' ? t.db.exec(sql) : t.rows(sql));
+      await exec(drop);
+      const { res, json } = await postJson(t, '/login/doRegisterTourist', {});
+      expect(res.statusCode).toBe(500);
+      expect(json()).toEqual({ code: '500', msg: '服务器繁忙，请稍后再试', data: null });
+      expect(res.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+      await exec(back);
+      expect((await postJson(t, '/login/doRegisterTourist', {})).json().code).toBe('200');
+      expect(await t.rows('SELECT count(*) AS n FROM accounts')).toEqual([{ n: 1 }]);
+    });
   });
 
   describe('bad input', () => {

@@ -114,6 +114,14 @@ export function policyHeaders(directives, kind = {}) {
 }
 
 /**
+ * A policy's headers as a reply sets them. Fastify keeps header names in lower case: names already
+ * so are stored as they come, where Helmet's capitalised ones would be lowered anew on every answer.
+ * @param {[string, string][]} headers
+ */
+const replyHeaders = (headers) =>
+  Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
+
+/**
  * @typedef {object} SecurityOptions
  * @property {import('../settings.mjs').Settings} settings
  * @property {[string, string][]} appPolicy  the headers of the app's policy (`appDirectives`)
@@ -124,9 +132,9 @@ export function policyHeaders(directives, kind = {}) {
  * @param {SecurityOptions} options
  */
 async function security(app, { settings, appPolicy }) {
-  const appHeaders = Object.fromEntries(appPolicy);
-  const documentHeaders = Object.fromEntries(policyHeaders(policyPageDirectives(settings.corsOrigins)));
-  const apiHeaders = Object.fromEntries(policyHeaders(API_DIRECTIVES, { api: true }));
+  const appHeaders = replyHeaders(appPolicy);
+  const documentHeaders = replyHeaders(policyHeaders(policyPageDirectives(settings.corsOrigins)));
+  const apiHeaders = replyHeaders(policyHeaders(API_DIRECTIVES, { api: true }));
   /** @param {string} url */
   const headersFor = (url) => (isApi(url) ? apiHeaders : isPolicy(url) ? documentHeaders : appHeaders);
   // Every answer, errors and not-found answers included, leaves with the policy set here first.
@@ -153,6 +161,13 @@ async function security(app, { settings, appPolicy }) {
       return encryptAnswer(payload, settings.responseKey);
     });
   }
+
+  // API answers leave as bytes. Their texts hold Chinese, which makes an answer's text a two-byte
+  // string: Node would copy the headers into it and encode the whole to UTF-8, every answer. As
+  // bytes, only the body is encoded; the headers are written as they are.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, typeof payload === 'string' && isApi(request.url) ? Buffer.from(payload) : payload);
+  });
 }
 
 // Its hooks and handlers apply to the whole server, not only to what it registers itself.

@@ -32,6 +32,11 @@ export function accountRows(db, now) {
          created_at, updated_at, seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    // Most new accounts are tourists, whose other columns keep their defaults: this insert binds
+    // five values where the full one binds nine.
+    insertPlainAccount: db.prepare(
+      'INSERT INTO accounts (login_type, device_id, created_at, updated_at, seen_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     touchAccount: db.prepare(
       'UPDATE accounts SET updated_at = @now, seen_at = @now, device_id = @device_id WHERE id = @id RETURNING *',
     ),
@@ -60,17 +65,21 @@ export function accountRows(db, now) {
         updated_at: t,
         seen_at: t,
       };
-      const { lastInsertRowid } = q.insertAccount.run(
-        row.login_type,
-        row.nickname,
-        row.head_img_url,
-        row.mobile,
-        row.wechat_openid,
-        row.device_id,
-        t,
-        t,
-        t,
-      );
+      const plain =
+        row.nickname === '' && row.head_img_url === '' && row.mobile === null && row.wechat_openid === null;
+      const { lastInsertRowid } = plain
+        ? q.insertPlainAccount.run(row.login_type, row.device_id, t, t, t)
+        : q.insertAccount.run(
+            row.login_type,
+            row.nickname,
+            row.head_img_url,
+            row.mobile,
+            row.wechat_openid,
+            row.device_id,
+            t,
+            t,
+            t,
+          );
       return { id: Number(lastInsertRowid), ...row };
     },
 

@@ -36,12 +36,10 @@ export function serverWide(app, name, max) {
 
 /**
  * The seconds to wait when the budget is spent (a refused request is not counted), else 0.
- * @param {Budget} budget
- * @param {import('fastify').FastifyRequest} request
+ * @param {Awaited<ReturnType<Budget>>} taken what the budget answered
  */
-async function waitFor(budget, request) {
-  const r = await budget(request);
-  return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttlInSeconds) : 0;
+function waitOf(taken) {
+  return !taken.isAllowed && taken.isExceeded ? Math.max(1, taken.ttlInSeconds) : 0;
 }
 
 /**
@@ -56,13 +54,18 @@ export function giveBack(budget, request) {
 /**
  * Takes from the client's and the server's budget together (one round trip where they live in
  * Redis). When one refuses, what the other gave is given back: a refused request spends nothing.
+ * Every request of the login endpoints comes this way, so it is plain steps on the two answers
+ * rather than layers of async functions, each of which costs a promise and a turn.
  * @param {Budget} client
  * @param {Budget} server
  * @param {import('fastify').FastifyRequest} request
+ * @returns {Promise<{ clientWait: number, serverWait: number }>}
  */
-export async function takeBoth(client, server, request) {
-  const [clientWait, serverWait] = await Promise.all([waitFor(client, request), waitFor(server, request)]);
-  if (clientWait && !serverWait) await giveBack(server, request);
-  else if (serverWait && !clientWait) await giveBack(client, request);
-  return { clientWait, serverWait };
+export function takeBoth(client, server, request) {
+  return Promise.all([client(request), server(request)]).then(([fromClient, fromServer]) => {
+    const waits = { clientWait: waitOf(fromClient), serverWait: waitOf(fromServer) };
+    if (waits.clientWait && !waits.serverWait) return giveBack(server, request).then(() => waits);
+    if (waits.serverWait && !waits.clientWait) return giveBack(client, request).then(() => waits);
+    return waits;
+  });
 }
