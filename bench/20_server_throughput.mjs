@@ -10,8 +10,13 @@
 // deployment runs it). Every server runs in a child process of its own, so that the load generator
 // does not take their CPU. Beside the rates: the CPU of the servers and of PostgreSQL per answer,
 // and how many commits and Redis calls an answer took (requests that arrive together share them).
-//   BENCH_SECONDS   seconds per run (default 5; two runs of each setup)
-//   BENCH_PROFILE   a folder: the servers' processes write CPU profiles there (node --cpu-prof)
+// Two loads: 16 connections, where each answer's wait for its round trips (to Redis, then to
+// PostgreSQL's commit) bounds the rate more than any server's CPU does, and 256, enough to keep every
+// setup busy, so that the rate reads as what the servers can answer. The targets are printed for both.
+//   BENCH_SECONDS      seconds per run (default 5; two runs of each setup at each load)
+//   BENCH_CONNECTIONS  the loads, connections in all, comma-separated (default 16,256), spread evenly
+//                      over a setup's instances
+//   BENCH_PROFILE      a folder: the servers' processes write CPU profiles there (node --cpu-prof)
 import { fork } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,11 +31,15 @@ import { missingServices, startPostgres, startRedis } from '../tools/throwaway_s
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
-const CONNECTIONS = 16;
-// One load generator is one client address: its registrations per hour are raised through its
-// setting, and so is the server-wide cap per minute, which a benchmark passes in its first second.
-// Every other limit keeps its default.
-const RAISED = { ZORVIK_TOURISTS_PER_CLIENT_HOUR: '1000000000', ZORVIK_TOURISTS_PER_MINUTE: '1000000000' };
+const LOADS = (process.env.BENCH_CONNECTIONS ?? '16,256').split(',').map(Number);
+// One load generator is one client address: its registrations per hour and its connections are
+// raised through their settings, and so is the server-wide cap per minute, which a benchmark passes
+// in its first second. Every other limit keeps its default.
+const RAISED = {
+  ZORVIK_TOURISTS_PER_CLIENT_HOUR: '1000000000',
+  ZORVIK_TOURISTS_PER_MINUTE: '1000000000',
+  ZORVIK_MAX_CONNECTIONS_PER_CLIENT: '0',
+};
 
 if (process.argv[2] === '--serve') {
   // One server per process: "bare", or the reference server on the engine its settings name.
@@ -152,10 +161,11 @@ if (process.argv[2] === '--serve') {
 
   /**
    * One run: the connections spread evenly over the setup's servers.
+   * @param {number} connections
    * @param {{ url: string, cpu: () => Promise<number> }[]} servers
    * @param {Probes} [probes]
    */
-  const load = async (servers, probes) => {
+  const load = async (connections, servers, probes) => {
     const cpu = async () => (await Promise.all(servers.map((s) => s.cpu()))).reduce((a, b) => a + b, 0);
     const count = async () =>
       probes
@@ -170,7 +180,7 @@ if (process.argv[2] === '--serve') {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,
-          connections: CONNECTIONS / servers.length,
+          connections: connections / servers.length,
           duration: SECONDS,
         }),
       ),
@@ -264,16 +274,20 @@ if (process.argv[2] === '--serve') {
       });
     }
 
-    /** @type {Map<string, Awaited<ReturnType<typeof load>>[]>} */
-    const runs = new Map(setups.map((s) => [s.name, []]));
+    /** @type {Map<number, Map<string, Awaited<ReturnType<typeof load>>[]>>} */
+    const byLoad = new Map(LOADS.map((c) => [c, new Map(setups.map((s) => [s.name, []]))]));
     // The setups alternate, so that all see the same load on a shared machine.
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const s of setups) runs.get(s.name)?.push(await load(s.servers, s.probes));
+    for (const [connections, runs] of byLoad) {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const s of setups) runs.get(s.name)?.push(await load(connections, s.servers, s.probes));
+      }
     }
     // A refusal is an envelope with HTTP 200 too: only an account per answer shows that every
     // answer was a registration (requests still in flight when a run ended add a few more).
     for (const s of setups) {
-      const answered = (runs.get(s.name) ?? []).reduce((n, r) => n + r.answered, 0);
+      let answered = 0;
+      for (const runs of byLoad.values())
+        answered += (runs.get(s.name) ?? []).reduce((n, r) => n + r.answered, 0);
       const accounts = await s.count();
       if (accounts < answered) throw new Error(`${s.name}: ${answered} answers but ${accounts} accounts`);
     }
@@ -281,41 +295,43 @@ if (process.argv[2] === '--serve') {
     /** @param {any[]} rs @param {string} key */
     const mean = (rs, key) => rs.reduce((n, r) => n + r[key], 0) / rs.length;
     console.log(
-      `${CONNECTIONS} connections in all, ${ROUNDS} × ${SECONDS} s each, alternating, 127.0.0.1, servers in their own processes`,
-    );
-    console.log(
-      `every limit at its default, except ${Object.entries(RAISED)
+      `${ROUNDS} × ${SECONDS} s each, alternating, 127.0.0.1, servers in their own processes; every limit at its default, except ${Object.entries(
+        RAISED,
+      )
         .map(([k, v]) => `${k}=${v}`)
         .join(' ')} (one load generator is one client)`,
     );
-    const rate = (/** @type {string} */ name) => mean(runs.get(name) ?? [], 'perSecond');
-    const bareRate = rate(BARE);
-    const sqliteRate = rate(SQLITE);
-    const width = Math.max(...setups.map((s) => s.name.length));
-    for (const s of setups) {
-      const rs = runs.get(s.name) ?? [];
-      const r = rate(s.name);
-      const spread = rs.map((x) => x.perSecond.toFixed(0)).join('/');
-      const shared = s.probes
-        ? ` + ${mean(rs, 'dbCpuPerAnswer').toFixed(1)} µs in PostgreSQL, ${(1 / mean(rs, 'commitsPerAnswer')).toFixed(1)} answers per commit, ${(1 / mean(rs, 'redisPerAnswer')).toFixed(1)} per Redis call`
-        : '';
-      const ratio =
-        s.name === BARE
-          ? ''
-          : `   ${(r / bareRate).toFixed(2)} × bare, ${(r / sqliteRate).toFixed(2)} × SQLite`;
+    for (const [connections, runs] of byLoad) {
+      console.log(`${connections} connections in all`);
+      const rate = (/** @type {string} */ name) => mean(runs.get(name) ?? [], 'perSecond');
+      const bareRate = rate(BARE);
+      const sqliteRate = rate(SQLITE);
+      const width = Math.max(...setups.map((s) => s.name.length));
+      for (const s of setups) {
+        const rs = runs.get(s.name) ?? [];
+        const r = rate(s.name);
+        const spread = rs.map((x) => x.perSecond.toFixed(0)).join('/');
+        const shared = s.probes
+          ? ` + ${mean(rs, 'dbCpuPerAnswer').toFixed(1)} µs in PostgreSQL, ${(1 / mean(rs, 'commitsPerAnswer')).toFixed(1)} answers per commit, ${(1 / mean(rs, 'redisPerAnswer')).toFixed(1)} per Redis call`
+          : '';
+        const ratio =
+          s.name === BARE
+            ? ''
+            : `   ${(r / bareRate).toFixed(2)} × bare, ${(r / sqliteRate).toFixed(2)} × SQLite`;
+        console.log(
+          `${s.name.padEnd(width)} ${r.toFixed(0).padStart(6)} req/s (${spread})   ${mean(rs, 'cpuPerAnswer').toFixed(1).padStart(5)} µs CPU per answer${shared}   p50 ${rs.map((x) => x.p50).join('/')} ms   p99 ${rs.map((x) => x.p99).join('/')} ms${ratio}`,
+        );
+      }
+      const met = (/** @type {boolean} */ ok) => (ok ? 'met' : 'NOT met');
       console.log(
-        `${s.name.padEnd(width)} ${r.toFixed(0).padStart(6)} req/s (${spread})   ${mean(rs, 'cpuPerAnswer').toFixed(1).padStart(5)} µs CPU per answer${shared}   p50 ${rs.map((x) => x.p50).join('/')} ms   p99 ${rs.map((x) => x.p99).join('/')} ms${ratio}`,
+        `target SQLite ≥ 0.50 × bare at ${connections} connections: ${(sqliteRate / bareRate).toFixed(2)}, ${met(sqliteRate >= 0.5 * bareRate)}`,
       );
-    }
-    const met = (/** @type {boolean} */ ok) => (ok ? 'met' : 'NOT met');
-    console.log(
-      `target SQLite ≥ 0.50 × bare: ${(sqliteRate / bareRate).toFixed(2)}, ${met(sqliteRate >= 0.5 * bareRate)}`,
-    );
-    if (runs.has(PG_TWO)) {
-      const two = rate(PG_TWO);
-      console.log(
-        `target PostgreSQL (default settings) with 2 instances ≥ 1 × SQLite: ${(two / sqliteRate).toFixed(2)}, ${met(two >= sqliteRate)}`,
-      );
+      if (runs.has(PG_TWO)) {
+        const two = rate(PG_TWO);
+        console.log(
+          `target PostgreSQL (default settings) with 2 instances ≥ 1 × SQLite at ${connections} connections: ${(two / sqliteRate).toFixed(2)}, ${met(two >= sqliteRate)}`,
+        );
+      }
     }
     console.log(
       [
