@@ -186,6 +186,22 @@ describe('on PostgreSQL only', () => {
     expect(kept).toEqual(['d-0', 'd-1', 'd-3', 'd-4'].map((d) => ({ device_id: d, tokens: 1 })));
   });
 
+  it('goes on registering when the database drops the connections it writes on', async () => {
+    const place = await freshPlace('postgres');
+    const store = await storeOn(place, () => START);
+    await Promise.all([store.registerTourist('d-0'), store.registerTourist('d-1')]);
+    const others = 'datname = current_database() AND pid <> pg_backend_pid()';
+    await rowsOf(place, `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE ${others}`);
+    for (;;) {
+      const [{ n }] = await rowsOf(place, `SELECT count(*) AS n FROM pg_stat_activity WHERE ${others}`);
+      if (n === 0) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // A group of one has no others to go again without it: it must find a working connection.
+    expect((await store.registerTourist('d-2')).row.device_id).toBe('d-2');
+    expect(await rowsOf(place, 'SELECT count(*) AS n FROM accounts')).toEqual([{ n: 3 }]);
+  });
+
   it('keeps house on one instance at a time: one that finds the job taken leaves it', async () => {
     const place = await freshPlace('postgres');
     if (place.engine !== 'postgres') throw new Error('unreachable');
