@@ -28,8 +28,16 @@ const FLOORS = [
   ['pages'],
   // The route table.
   ['routes'],
-  // The entry and the root. `Config.init` is the entry's first step, though it lives in common/.
-  ['main.tsx', 'app.tsx', 'app_later.tsx', 'debug_handle.ts', 'common/config.tsx'],
+  // The entry and the root. The entry's first module (`open_store_first`) and `Config.init` are its
+  // first steps, though they live in common/.
+  [
+    'main.tsx',
+    'app.tsx',
+    'app_later.tsx',
+    'debug_handle.ts',
+    'common/open_store_first.ts',
+    'common/config.tsx',
+  ],
 ];
 
 const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

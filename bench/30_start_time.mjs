@@ -119,12 +119,13 @@ async function workerActive() {
 
 /** The marks of one start, from navigation start (ms). */
 const STEPS = [
+  ['store key read', (p) => p['key:read']],
   ['document ready', (p) => p.domReady],
-  ['store opened', (p) => p['store:opened']],
+  ['store open, splash code in', (p) => p['store:opened']],
   ['splash controller init', (p) => p['splash:init']],
-  ['first render done', (p) => p.rendered],
   ['initAd answered', (p) => p.initAd],
   ['"startover"', (p) => p.startover],
+  ['first render done', (p) => p.rendered],
   ['route table in', (p) => p['routes:live']],
   ["main page's code in", (p) => p.mainCode],
   ['splash ad asked', (p) => p.showSplashAd],
@@ -244,25 +245,34 @@ try {
     if (!starts.at(-1).controlled) throw new Error('a later start was not answered by the service worker');
     await page.close();
     const barePage = await open(bareContext, bareUrl);
-    bare.push(await barePage.evaluate(() => globalThis.__firstFrame));
+    bare.push(
+      await barePage.evaluate(() => ({
+        firstFrame: globalThis.__firstFrame,
+        ready: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+      })),
+    );
     await barePage.close();
   }
 
   const m = median(starts.map((s) => s.firstFrame));
-  const b = median(bare);
+  const b = median(bare.map((x) => x.firstFrame));
   const fmt = (n) => (Number.isNaN(n) ? '       –' : `${n.toFixed(0)} ms`.padStart(8));
   const range = (xs) => `min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}`;
   console.log(`later start, ads off: navigation → first frame of /main (median of ${RUNS})`);
   console.log(`  start time                  ${fmt(m)}   (${range(starts.map((s) => s.firstFrame))})`);
   console.log(`  baseline: fixed wait        ${fmt(FIXED_WAIT_MS)}`);
   console.log(`  overhead above 400 ms       ${fmt(m - FIXED_WAIT_MS)}`);
-  console.log(`  bare page, same server      ${fmt(b)}   (${range(bare)}; navigation → its first frame)`);
+  console.log(
+    `  bare page, same server      ${fmt(b)}   (${range(bare.map((x) => x.firstFrame))}; navigation → its first frame)`,
+  );
   console.log(
     `  overhead above 400 ms + bare page ${fmt(m - FIXED_WAIT_MS - b).trimStart()}   target ≤ 30 ms`,
   );
   console.log('  where the time goes (medians, from navigation start):');
   for (const [label, read] of STEPS)
-    console.log(`    ${label.padEnd(24)} ${fmt(median(starts.map(read).filter((v) => v !== undefined)))}`);
+    console.log(`    ${label.padEnd(26)} ${fmt(median(starts.map(read).filter((v) => v !== undefined)))}`);
+  // The bare page's one script has run by its "document ready"; the app's entry by the app's.
+  console.log(`    bare page's document ready ${fmt(median(bare.map((x) => x.ready)))}`);
 
   // The torch: each way in a context of its own, the camera allowed and consent given once.
   const torchStart = async (tap) => {

@@ -29,6 +29,8 @@ test('a later start has the main page’s code in before "startHome", and fetche
   await waitForRoute(page, '/main');
   await expect(page.locator('[data-route="/main"] .zv-home')).toBeVisible();
 
+  // The fixed wait after "startover" begins before the first screen is drawn, not after it.
+  expect(await mark(page, 'startover')).toBeLessThan((await mark(page, 'rendered'))!);
   const fetched = await scriptsFetched(page);
   const mainCode = fetched[chunkOf('main_page')];
   expect(mainCode).toBeDefined();

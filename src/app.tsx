@@ -15,12 +15,11 @@ export const INITIAL_ROUTE = '/splash';
 /** Chinese first, English second; the app's own texts are Chinese only. */
 export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
 
-let started = false;
-
-/** Sets up the navigator once: the route table, the back key, the first route. */
-function startNavigator(): void {
-  if (started) return;
-  started = true;
+/**
+ * Sets up the navigator, once, before the root is drawn (the entry does it): the route table, the
+ * back key, the first route.
+ */
+export function startNavigator(): void {
   watchScreenSize();
   // The splash asks the navigator for the rest of the table (`Nav.whenRoutesLive`), which fetches it.
   const table = appRoutes.get();
@@ -68,7 +67,6 @@ function useLaterLayers(): Later | undefined {
  * takes the whole viewport covers.
  */
 export function MyApp() {
-  startNavigator();
   const later = useLaterLayers();
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,14 +1,27 @@
 // First of all: it starts opening the preference store while the modules below are evaluated.
 import './common/open_store_first';
 import { render } from 'preact';
-import { MyApp } from './app';
+import { MyApp, startNavigator } from './app';
 import { Config } from './common/config';
+import { startMark } from './common/start_mark';
 import { debugHandleAsked } from './platform/debug_switch';
+import { afterUrgentTasks } from './toolkit/frame';
 import './style/app.css';
 
-/** The entry: the store opens before the first screen is built. */
+/**
+ * The entry: the store opens before the first screen is built. The first route is pushed first: its
+ * controller sets off the splash's way to "startover" (promise steps and one urgent task), and the
+ * root is drawn in the task after that, so the fixed wait that follows "startover" does not wait for
+ * the drawing, which takes the UI thread for several milliseconds.
+ */
 export function main(): Promise<void> {
-  return Config.init(() => render(<MyApp />, document.getElementById('app')!));
+  return Config.init(() => {
+    startNavigator();
+    afterUrgentTasks(() => {
+      render(<MyApp />, document.getElementById('app')!);
+      startMark('rendered');
+    });
+  });
 }
 
 // The handle reads the store, token included, in the clear: development builds only, or a release

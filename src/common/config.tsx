@@ -1,10 +1,9 @@
-import { preloadSplashFlow } from '../pages/splash/splash_logic';
+import { loadSplashCode } from '../pages/splash/splash_code';
 import { appInfo } from '../platform/app_info';
 import { launchIntent } from '../platform/launch_intent';
 import { scaled } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
-import { preloadVomerix } from '../vomerix/vomerix_platform_interface';
 import { launchAsked } from './launch_asked';
 import { startMark } from './start_mark';
 
@@ -22,30 +21,30 @@ export class Config {
    * sets the loading overlay's look, starts the app, then asks for portrait and the status-bar look.
    * A refusal of either request (a browser tab refuses both) is ignored.
    *
-   * What the splash needs next does not depend on the store, so it is fetched while the store
-   * opens: the splash's start-up code, the ad bridge's channel and browser half, and the app's version. Only the store is waited for; a failed
-   * fetch here is made again where its result is needed. The routes after the splash are not among
-   * them: loading their code takes the UI thread for several milliseconds, which the splash spends
-   * better on its way to "startover"; they come during the fixed wait after it.
+   * The first screen also waits for the splash's start-up code and the ad bridge's, asked for by
+   * the entry's first module: the splash's controller calls on them from its first step, and code
+   * that is in by then runs at once, while a module that arrives once the first screen is being
+   * drawn waits behind that frame's work. They are a few kilobytes, on a later start in the
+   * precache, on a first visit far smaller than the splash's picture. Code that did not come does
+   * not hold the first screen: the controller asks for it again. The routes after the splash are
+   * not among them: loading their code takes the UI thread for several milliseconds, which the
+   * splash spends better on its way to "startover"; they come during the fixed wait after it.
    */
   static async init(runner: () => void): Promise<void> {
     // Started already by the entry's first module (`open_store_first`); this waits for that opening.
     const store = SpUtil.getInstance();
-    preloadSplashFlow();
-    preloadVomerix();
     // The version goes into the ad bridge's configuration; the model waits for the first request.
     void appInfo
       .get()
       .version()
       .catch(() => {});
     // The shell tells how it was launched while the store opens.
-    await Promise.all([store, launchIntent.get().ready()]);
+    await Promise.all([store, launchIntent.get().ready(), loadSplashCode()]);
     startMark('store:opened');
     // Before the first screen, whose back-key entries in the history copy the address.
     launchAsked.get();
     Config.initLoading();
     runner();
-    startMark('rendered');
     // Asked for once the first screen is on its way, so their code is not part of its download. Code
     // that does not arrive counts as a refusal.
     const ui = await import('../platform/system_ui').then(

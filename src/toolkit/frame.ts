@@ -16,3 +16,18 @@ export function addPostFrameCallback(callback: () => void): void {
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => addPostFrameCallback(resolve));
 }
+
+interface TaskScheduler {
+  postTask(task: () => void): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own: after the current one and its promise steps, and after every
+ * task asked for at a higher priority by then (the browser's task scheduler, user-blocking); where
+ * the browser has no scheduler, after a 0 ms timer.
+ */
+export function afterUrgentTasks(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task);
+  else setTimeout(task, 0);
+}

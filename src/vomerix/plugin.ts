@@ -33,8 +33,3 @@ const vomerixPlugin = new Service<Promise<{ plugin: VomerixPlugin }>>(() => {
 
 /** The plugin, once its code is in (a browser's half or Capacitor's). */
 export const currentPlugin = () => vomerixPlugin.get();
-
-/** Starts fetching the browser's half now; the Android shell has none to fetch. */
-export function preloadPlugin(): void {
-  if (!isNative()) void loadWeb().catch(() => {});
-}

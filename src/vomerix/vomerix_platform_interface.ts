@@ -1,7 +1,7 @@
 import { Service } from '../platform/service';
 import type { AdConfig, FeedViewCreationParams } from './definitions';
 import type { AdEventListener, WorkFlowListener } from './event';
-import { currentPlugin, preloadPlugin } from './plugin';
+import { currentPlugin } from './plugin';
 
 /** A live feed-ad view; `dispose` removes it when its host element goes away. */
 export interface FeedViewHandle {
@@ -95,13 +95,4 @@ export function deferredChannel(): VomerixPlatform {
  */
 export function loadVomerix(): Promise<void> {
   return Promise.all([currentPlugin(), loadChannel()]).then(() => undefined);
-}
-
-/**
- * Starts fetching the channel and the browser's half now, so that the splash's first call to the
- * bridge does not wait for the download. The Android shell has no browser half to fetch.
- */
-export function preloadVomerix(): void {
-  void loadChannel().catch(() => {});
-  preloadPlugin();
 }

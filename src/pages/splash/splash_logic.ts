@@ -7,6 +7,7 @@ import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
 import { Vomerix } from '../../vomerix/vomerix';
 import { loadVomerix } from '../../vomerix/vomerix_platform_interface';
+import { loadFlow } from './splash_code';
 import type { SplashFlow, SplashHost } from './splash_flow';
 
 /** How often the splash asks whether the server is back, after code for the start did not arrive. */
@@ -14,22 +15,6 @@ export const REACH_POLL_MS = 2000;
 
 /** Only a first start asks for consent, so the dialog's code is not part of the first screen. */
 const loadPrivacyDialog = () => import('../../widgets/privacy_dialog');
-
-let flowCode: Promise<typeof import('./splash_flow')> | undefined;
-/** One download of the splash's start-up code, which the controller then finds done. */
-const loadFlow = () => {
-  flowCode ??= import('./splash_flow').catch((error: unknown) => {
-    // Asked for anew next time: a browser that fetches a failed module again brings it then.
-    flowCode = undefined;
-    throw error;
-  });
-  return flowCode;
-};
-
-/** Starts fetching the splash's start-up code, while the store opens. */
-export function preloadSplashFlow(): void {
-  void loadFlow().catch(() => {});
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
