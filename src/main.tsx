@@ -10,9 +10,9 @@ import './style/app.css';
 
 /**
  * The entry: the store opens before the first screen is built. The first route is pushed first: its
- * controller sets off the splash's way to "startover" (promise steps and one urgent task), and the
- * root is drawn in the task after that, so the fixed wait that follows "startover" does not wait for
- * the drawing, which takes the UI thread for several milliseconds.
+ * controller sets off the splash's way to "startover" (promise steps and one user-blocking task),
+ * and the root is drawn in a user-visible task, after that one, so the fixed wait that follows
+ * "startover" does not wait for the drawing, which takes the UI thread for several milliseconds.
  */
 export function main(): Promise<void> {
   return Config.init(() => {

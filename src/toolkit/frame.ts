@@ -17,8 +17,9 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => addPostFrameCallback(resolve));
 }
 
-interface TaskScheduler {
-  postTask(task: () => void): Promise<unknown>;
+/** The browser's task scheduler (`globalThis.scheduler`), where it has one. */
+export interface TaskScheduler {
+  postTask(task: () => void, options?: { priority: 'user-blocking' | 'user-visible' }): Promise<unknown>;
 }
 
 /**

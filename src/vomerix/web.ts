@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { h } from 'preact';
+import type { TaskScheduler } from '../toolkit/frame';
 import type {
   AdConfig,
   AdEventPayload,
@@ -107,15 +108,12 @@ function adUUIDOf(method: string, options: unknown): string {
   return adUUID;
 }
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
-}
-
 /**
  * Runs `task` in a task of its own, as soon as the current one and its promises are done. While a
  * page loads, Chromium holds back a 0 ms timer for several milliseconds behind loading work; a task
- * posted at user-blocking priority runs next. The start waits for each stage, so the stage comes
- * this way where the browser offers it.
+ * posted at user-blocking priority runs next, ahead of the first screen's drawing
+ * (`afterUrgentTasks`). The start waits for each stage, so the stage comes this way where the
+ * browser offers it.
  */
 function nextTask(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
