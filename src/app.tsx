@@ -3,6 +3,7 @@ import { beforeExit, exitTasks, lifecycle } from './platform/lifecycle';
 import { touchScreen } from './platform/touch_screen';
 import { appRoutes } from './routes/route_table';
 import { splashRoute } from './routes/splash_route';
+import { afterUrgentTasks } from './toolkit/frame';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { useRx } from './toolkit/rx';
 import { watchScreenSize } from './toolkit/screen';
@@ -29,7 +30,10 @@ export function startNavigator(): void {
       whenLive: (path) => table.whenLive(path),
     }),
   );
-  lifecycle.get().onBackButton(() => void Nav.back());
+  // Behind the splash's way to "startover" and the first drawing: the back key's guard writes two
+  // history entries, a millisecond of the UI thread. Until then a back press leaves the page, as on
+  // any page still loading.
+  afterUrgentTasks(() => lifecycle.get().onBackButton(() => void Nav.back()));
   exitTasks.note = (line) => LogUtil.d(line);
   // Registered first, so it runs last: the controllers have put their lights out by then.
   beforeExit(() => Nav.closeAll());

@@ -21,6 +21,9 @@ export function main(): Promise<void> {
       render(<MyApp />, document.getElementById('app')!);
       startMark('rendered');
     });
+    // Behind "startover" as well: the switch's first read of the tab's session storage opens it,
+    // which takes milliseconds.
+    afterUrgentTasks(askForDebugHandle);
   });
 }
 
@@ -34,6 +37,8 @@ const installDebugHandle = (): void => {
     () => setTimeout(installDebugHandle, 1000),
   );
 };
-if (import.meta.env.DEV || debugHandleAsked(location.search)) installDebugHandle();
+function askForDebugHandle(): void {
+  if (import.meta.env.DEV || debugHandleAsked(location.search)) installDebugHandle();
+}
 
 void main();

@@ -1,6 +1,7 @@
 import { loadSplashCode } from '../pages/splash/splash_code';
 import { appInfo } from '../platform/app_info';
 import { launchIntent } from '../platform/launch_intent';
+import { afterUrgentTasks } from '../toolkit/frame';
 import { scaled } from '../toolkit/screen';
 import { Loading } from '../toolkit/toast';
 import { SpUtil } from '../utils/sp_util';
@@ -45,8 +46,10 @@ export class Config {
     launchAsked.get();
     Config.initLoading();
     runner();
-    // Asked for once the first screen is on its way, so their code is not part of its download. Code
-    // that does not arrive counts as a refusal.
+    // Asked for once the first screen is on its way, so their code is not part of its download, and
+    // after the splash's way to "startover" and the first drawing, which the request would hold up by
+    // a millisecond. Code that does not arrive counts as a refusal.
+    await new Promise<void>((resolve) => afterUrgentTasks(resolve));
     const ui = await import('../platform/system_ui').then(
       (m) => m.systemUi.get(),
       () => undefined,

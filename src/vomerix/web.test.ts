@@ -75,6 +75,22 @@ describe('VomerixWeb start-up', () => {
     expect(await stage).toBe('startover');
   });
 
+  it('reads its address switches when an ad is first decided on, not on the way to "startover"', async () => {
+    const asked: string[] = [];
+    const session = { getItem: (key: string) => (asked.push(key), null), setItem: () => {} };
+    vi.stubGlobal('sessionStorage', session);
+    try {
+      const web = new VomerixWeb();
+      await web.initAd(AD_CONFIG);
+      await web.initAdForSplash();
+      expect(asked).toEqual([]);
+      expect(await web.isShowAd()).toEqual({ value: true });
+      expect(asked).toContain('vomerix.switch.ads');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reports a stage only after the call that caused it has answered, as the native side does', async () => {
     const web = new VomerixWeb();
     await web.initAd(AD_CONFIG);

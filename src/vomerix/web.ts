@@ -128,7 +128,13 @@ function nextTask(task: () => void): void {
  * `adReward`, `adFeed`, `adMs`) decide whether ads are shown and how each one ends.
  */
 export class VomerixWeb implements VomerixPlugin {
-  private readonly switches: AdSwitches = readAdSwitches(globalThis.location?.search ?? '');
+  // Read when an ad is first decided on (the splash ad, after the fixed wait), not on the start's way
+  // to "startover": the first read of the tab's session storage opens it, which takes milliseconds.
+  private switchesRead: AdSwitches | undefined;
+  private get switches(): AdSwitches {
+    this.switchesRead ??= readAdSwitches(globalThis.location?.search ?? '');
+    return this.switchesRead;
+  }
   private config: AdConfig | undefined;
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
   private adShows: Promise<AdShows> | undefined;
