@@ -77,7 +77,13 @@ describe('VomerixWeb start-up', () => {
 
   it('reads its address switches when an ad is first decided on, not on the way to "startover"', async () => {
     const asked: string[] = [];
-    const session = { getItem: (key: string) => (asked.push(key), null), setItem: () => {} };
+    const session = {
+      getItem: (key: string) => {
+        asked.push(key);
+        return null;
+      },
+      setItem: () => {},
+    };
     vi.stubGlobal('sessionStorage', session);
     try {
       const web = new VomerixWeb();
