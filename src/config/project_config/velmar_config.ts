@@ -1,7 +1,5 @@
 import { AbsProjectConfig } from './abs_project_config';
 
-const env = import.meta.env;
-
 /** The value of a build setting, or its default when the build leaves it empty. */
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -18,8 +16,8 @@ function withSlash(url: string): string {
 
 /** This build's settings; the defaults are in `.env.example`. */
 export class VelmarConfig extends AbsProjectConfig {
-  private readonly base = withSlash(setting(env.VITE_API_BASE_URL, ownOrigin()));
-  private readonly policyHost = withSlash(setting(env.VITE_POLICY_HOST, ownOrigin()));
+  private readonly base = withSlash(setting(import.meta.env.VITE_API_BASE_URL, ownOrigin()));
+  private readonly policyHost = withSlash(setting(import.meta.env.VITE_POLICY_HOST, ownOrigin()));
 
   get apiBaseUrl() {
     return this.base;
@@ -31,10 +29,10 @@ export class VelmarConfig extends AbsProjectConfig {
     return `${this.policyHost}service?id=672`;
   }
   get icpText() {
-    return setting(env.VITE_ICP_TEXT, 'ICP备案号：粤ICP备2025000000号-1A');
+    return setting(import.meta.env.VITE_ICP_TEXT, 'ICP备案号：粤ICP备2025000000号-1A');
   }
   get wechatAppId() {
-    return setting(env.VITE_WECHAT_APP_ID, 'wx5f3c2a1b9d8e7f60');
+    return setting(import.meta.env.VITE_WECHAT_APP_ID, 'wx5f3c2a1b9d8e7f60');
   }
   get appClient() {
     return '100008';
@@ -43,7 +41,7 @@ export class VelmarConfig extends AbsProjectConfig {
     return '001';
   }
   get responseKey() {
-    return setting(env.VITE_RESPONSE_KEY, 'Rm4tWq9sLd2yNe7u');
+    return setting(import.meta.env.VITE_RESPONSE_KEY, 'Rm4tWq9sLd2yNe7u');
   }
   get appName() {
     return 'Zorvik';
@@ -61,24 +59,24 @@ export class VelmarConfig extends AbsProjectConfig {
     return '100008';
   }
   get umKey() {
-    return setting(env.VITE_UM_KEY, 'd1f03b7e25c94a08e6b2f7c5');
+    return setting(import.meta.env.VITE_UM_KEY, 'd1f03b7e25c94a08e6b2f7c5');
   }
   get accessPem() {
     return 'com.qemv.tarsel.cert.pem';
   }
   get pangleAppId() {
-    return setting(env.VITE_PANGLE_APP_ID, '5421873');
+    return setting(import.meta.env.VITE_PANGLE_APP_ID, '5421873');
   }
   get splashAdId() {
-    return setting(env.VITE_SPLASH_AD_ID, '889301245');
+    return setting(import.meta.env.VITE_SPLASH_AD_ID, '889301245');
   }
   get rewardAdId() {
-    return setting(env.VITE_REWARD_AD_ID, '889301246');
+    return setting(import.meta.env.VITE_REWARD_AD_ID, '889301246');
   }
   get interactionAdId() {
-    return setting(env.VITE_INTERACTION_AD_ID, '889301247');
+    return setting(import.meta.env.VITE_INTERACTION_AD_ID, '889301247');
   }
   get feedAdId() {
-    return setting(env.VITE_FEED_AD_ID, '889301248');
+    return setting(import.meta.env.VITE_FEED_AD_ID, '889301248');
   }
 }
